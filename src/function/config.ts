@@ -1,0 +1,54 @@
+/**
+ * Settings of a deployment. Build-time values come from Vite's env; the server that hands out the web
+ * build may override the site origin at run time (it knows where its forum actually listens).
+ */
+declare global {
+  // eslint-disable-next-line no-var
+  var __ORVANE_SITE_ORIGIN__: string | undefined;
+}
+
+const DEFAULT_SITE_ORIGIN = 'http://127.0.0.1:8081';
+
+function env(name: keyof ImportMetaEnv): string | undefined {
+  const v = import.meta.env?.[name];
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+let overrideOrigin: string | null = null;
+
+/** The forum's origin: scheme and host, no trailing slash. */
+export function siteOrigin(): string {
+  const o =
+    overrideOrigin ?? globalThis.__ORVANE_SITE_ORIGIN__ ?? env('VITE_SITE_ORIGIN') ?? DEFAULT_SITE_ORIGIN;
+  return o.replace(/\/+$/, '');
+}
+
+/** Tests and tools point the app at another forum. */
+export function setSiteOrigin(origin: string | null): void {
+  overrideOrigin = origin;
+}
+
+/** An absolute address for a path the forum sent relative to its root. */
+export function siteUrl(relative: string): string {
+  return `${siteOrigin()}/${relative}`;
+}
+
+export const reportingConfig = {
+  analytics: {
+    apiKey: env('VITE_ANALYTICS_API_KEY') ?? '',
+    appId: env('VITE_ANALYTICS_APP_ID') ?? '',
+    messagingSenderId: env('VITE_ANALYTICS_SENDER_ID') ?? '',
+    projectId: env('VITE_ANALYTICS_PROJECT_ID') ?? '',
+    storageBucket: env('VITE_ANALYTICS_STORAGE_BUCKET') ?? '',
+  },
+  eventsAppSecret: env('VITE_EVENTS_APP_SECRET') ?? '',
+};
+
+export const adConfig = {
+  bannerUnitId: env('VITE_AD_UNIT_ID') ?? '',
+};
+
+export const supportEmails: string[] = (env('VITE_SUPPORT_EMAILS') ?? 'support@orvane.example')
+  .split(',')
+  .map((s) => s.trim())
+  .filter(Boolean);
