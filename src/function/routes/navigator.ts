@@ -1,0 +1,143 @@
+import { action, makeObservable, observableRef } from 'mobx';
+import { parseRoute } from './routeString';
+import { registry, type ControllerRegistry, type RouteOwner } from './registry';
+
+export type Transition = 'right' | 'up' | 'default';
+
+export interface RouteEntry extends RouteOwner {
+  readonly id: number;
+  /** The route string exactly as opened. */
+  readonly location: string;
+  readonly name: string;
+  readonly params: Readonly<Record<string, string>>;
+  readonly transition: Transition;
+}
+
+export type TransitionOf = (name: string) => Transition;
+
+/** History integration: the browser's back button walks the stack. */
+export interface HistoryPort {
+  push(depth: number): void;
+  replace(depth: number): void;
+  back(): void;
+  currentDepth(): number | null;
+  onPop(listener: (depth: number | null) => void): () => void;
+}
+
+/**
+ * Owns the stack of routes. Screens below the top stay mounted; removing a route disposes the
+ * controllers created during it.
+ */
+export class Navigator {
+  stack: RouteEntry[] = [];
+  private nextId = 1;
+  private history: HistoryPort | null = null;
+  private unlisten: (() => void) | null = null;
+  private readonly listeners = new Set<(top: RouteEntry) => void>();
+
+  constructor(
+    private readonly transitionOf: TransitionOf,
+    private readonly controllers: ControllerRegistry = registry,
+  ) {
+    makeObservable<Navigator, 'setStack'>(this, { stack: observableRef, setStack: action });
+  }
+
+  get top(): RouteEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Called with the new top route each time the current route changes. */
+  onChange(listener: (top: RouteEntry) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  attachHistory(port: HistoryPort): void {
+    this.unlisten?.();
+    this.history = port;
+    this.unlisten = port.onPop((depth) => this.popTo(depth ?? 1));
+    port.replace(this.stack.length || 1);
+  }
+
+  detachHistory(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+    this.history = null;
+  }
+
+  /** Opens a route on top; nothing happens when it equals the current route string. */
+  push(location: string): void {
+    if (this.top?.location === location) return;
+    this.setStack([...this.stack, this.entry(location)], []);
+    this.history?.push(this.stack.length);
+  }
+
+  /** The new route takes the current one's place. */
+  replace(location: string): void {
+    const removed = this.top ? [this.top] : [];
+    this.setStack([...this.stack.slice(0, -1), this.entry(location)], removed);
+    this.history?.replace(this.stack.length);
+  }
+
+  /** Every route is removed, then the named route is opened. */
+  clearAndOpen(location: string): void {
+    const removed = [...this.stack].reverse();
+    this.setStack([this.entry(location)], removed);
+    this.history?.replace(1);
+  }
+
+  /** Pops the current screen; the first screen stays. */
+  back(): void {
+    if (this.stack.length <= 1) return;
+    if (this.history && this.history.currentDepth() === this.stack.length) {
+      // The popstate that follows does the popping, so browser history and stack stay in step.
+      this.history.back();
+      return;
+    }
+    this.popTo(this.stack.length - 1);
+  }
+
+  canGoBack(): boolean {
+    return this.stack.length > 1;
+  }
+
+  private popTo(depth: number): void {
+    const keep = Math.max(1, depth);
+    if (keep >= this.stack.length) return;
+    const removed = this.stack.slice(keep).reverse();
+    this.setStack(this.stack.slice(0, keep), removed);
+  }
+
+  private entry(location: string): RouteEntry {
+    const { name, params } = parseRoute(location);
+    return { id: this.nextId++, location, name, params, transition: this.transitionOf(name) };
+  }
+
+  private setStack(next: RouteEntry[], removed: RouteEntry[]): void {
+    // Controllers of leaving routes go first, so a binding run for the new route registers afresh.
+    for (const r of removed) this.controllers.routeRemoved(r);
+    this.stack = next;
+    const top = this.top;
+    if (top) for (const l of this.listeners) l(top);
+  }
+}
+
+/** The browser's own history, one entry per stack depth. */
+export function browserHistoryPort(win: Window = window): HistoryPort {
+  const KEY = 'orvaneDepth';
+  const depthOf = (state: unknown): number | null =>
+    typeof state === 'object' && state !== null && typeof (state as Record<string, unknown>)[KEY] === 'number'
+      ? ((state as Record<string, number>)[KEY] ?? null)
+      : null;
+  return {
+    push: (depth) => win.history.pushState({ [KEY]: depth }, ''),
+    replace: (depth) => win.history.replaceState({ [KEY]: depth }, ''),
+    back: () => win.history.back(),
+    currentDepth: () => depthOf(win.history.state),
+    onPop(listener) {
+      const h = (e: PopStateEvent): void => listener(depthOf(e.state));
+      win.addEventListener('popstate', h);
+      return () => win.removeEventListener('popstate', h);
+    },
+  };
+}

@@ -1,0 +1,68 @@
+import type { RouteModule } from './binding';
+import type { Transition } from './navigator';
+
+export interface RouteDefinition {
+  name: string;
+  /** The screen's view name, for reading the table against the screens. */
+  view: string;
+  transition: Transition;
+  /** Parameters the screen reads; all text. */
+  params: readonly string[];
+  load: () => Promise<RouteModule>;
+}
+
+// Screens still to be written show their route's name and a back arrow.
+const placeholder = (): Promise<RouteModule> => import('@/page/placeholder/view');
+
+function route(
+  name: string,
+  view: string,
+  transition: Transition,
+  params: readonly string[],
+  load: () => Promise<RouteModule> = placeholder,
+): RouteDefinition {
+  return { name, view, transition, params, load };
+}
+
+/** Every named route, in registration order; matching is by exact name. */
+export const routeTable: readonly RouteDefinition[] = [
+  route('/start', 'Startpage', 'default', []),
+  route('/home', 'HomePageV2Page', 'default', []),
+  route('/test', 'testpage', 'default', []),
+  route('/search', 'SearchPagePage', 'right', []),
+  route('/searchResult', 'ResultSearchPage', 'right', ['keyword']),
+  route('/loginGuide', 'LoginGuidePagePage', 'right', []),
+  route('/loginPage', 'V2_loginPagePage', 'right', []),
+  route('/userDetail', 'UserDetailPageV2Page', 'right', ['uid']),
+  route('/permission', 'PermissionPagePage', 'default', []),
+  route('/myUserInfo', 'MyUserPagePage', 'right', []),
+  route('/myFavorite', 'MyFavoritePagePage', 'right', []),
+  route('/navPage', 'NavigationPagePage', 'default', []),
+  route('/threadPage', 'ThreadPageV2Page', 'right', ['tid']),
+  route('/navThreadPage', 'NavThreadPagePage', 'default', []),
+  route('/forumPage', 'ForumPagePage', 'default', []),
+  route('/aboutPage', 'AboutPagePage', 'right', []),
+  route('/photoPage', 'PhotoViewPagePage', 'up', ['src']),
+  route('/webViewPage', 'WebViewPagePage', 'right', ['url']),
+  route('/postPage', 'PostPagePage', 'right', []),
+  route('/singleForumPage', 'SingleForumThreadPagePage', 'right', ['fid']),
+  route('/sittingPage', 'SittingPagePage', 'right', []),
+  route('/editMyInfoPage', 'EditMyInfoPage', 'right', []),
+  route('/sgSignPage', 'SgSignPagePage', 'right', []),
+  route('/advancedCommentPage', 'AdvancedCommentPagePage', 'up', ['tid']),
+  route('/selectTopicPage', 'SelectTopicPagePage', 'right', []),
+  route('/tagPage', 'TagPagePage', 'right', ['tagid']),
+  route('/startAd', 'StartAdPagePage', 'default', []),
+];
+
+const byName = new Map(routeTable.map((r) => [r.name, r]));
+
+export function findRoute(name: string): RouteDefinition | undefined {
+  return byName.get(name);
+}
+
+export function transitionOf(name: string): Transition {
+  return byName.get(name)?.transition ?? 'default';
+}
+
+export const INITIAL_ROUTE = '/startAd';

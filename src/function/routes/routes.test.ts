@@ -1,0 +1,204 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseRoute, routeWith } from './routeString';
+import { ControllerRegistry, PROCESS_OWNER } from './registry';
+import { Navigator, type HistoryPort } from './navigator';
+import { routeTable, transitionOf } from './routeTable';
+
+describe('parseRoute', () => {
+  it.each([
+    ['/threadPage?tid=12', '/threadPage', { tid: '12' }],
+    ['/navPage', '/navPage', {}],
+    ['/navPage?func=refresh', '/navPage', { func: 'refresh' }],
+    ['/searchResult?keyword=%E6%89%8B%E6%9C%BA', '/searchResult', { keyword: '手机' }],
+    [
+      '/webViewPage?url=https%3A%2F%2Fx.cn%2Fa%3Fb%3D1#index-14',
+      '/webViewPage',
+      { url: 'https://x.cn/a?b=1' },
+    ],
+    [
+      '/webViewPage?url=https://x.cn/thread-4.htm#index-14',
+      '/webViewPage',
+      { url: 'https://x.cn/thread-4.htm' },
+    ],
+    ['/tagPage?tagid=3&x=1&tagid=4', '/tagPage', { tagid: '4', x: '1' }],
+    ['/userDetail?uid=', '/userDetail', { uid: '' }],
+    ['/userDetail?uid', '/userDetail', { uid: '' }],
+    ['/searchResult?keyword=100%', '/searchResult', { keyword: '100%' }],
+    ['/threadPage#tid=5', '/threadPage', {}],
+  ])('%s', (route, name, params) => {
+    expect(parseRoute(route)).toEqual({ name, params });
+  });
+
+  it('round-trips values through routeWith', () => {
+    const keyword = 'a&b=c #d 手机';
+    expect(parseRoute(routeWith('/searchResult', { keyword })).params.keyword).toBe(keyword);
+  });
+});
+
+describe('route table', () => {
+  it('holds the 27 routes once each, with their transitions', () => {
+    const names = routeTable.map((r) => r.name);
+    expect(names).toHaveLength(27);
+    expect(new Set(names).size).toBe(27);
+    expect(transitionOf('/photoPage')).toBe('up');
+    expect(transitionOf('/advancedCommentPage')).toBe('up');
+    expect(transitionOf('/threadPage')).toBe('right');
+    expect(transitionOf('/navPage')).toBe('default');
+  });
+});
+
+class Logic {
+  disposed = 0;
+  dispose(): void {
+    this.disposed++;
+  }
+}
+class Other {}
+
+/** A binding of the route table, as the view host runs it once a route is entered. */
+function enter(nav: Navigator, reg: ControllerRegistry, classes: (new () => object)[]) {
+  const top = nav.top!;
+  for (const c of classes) reg.register(c, () => new c(), top);
+  return top;
+}
+
+describe('navigator and registry', () => {
+  let reg: ControllerRegistry;
+  let nav: Navigator;
+  beforeEach(() => {
+    reg = new ControllerRegistry();
+    nav = new Navigator(transitionOf, reg);
+    nav.clearAndOpen('/navPage');
+  });
+
+  it('ignores a push of the current route string, but not of another id', () => {
+    nav.push('/threadPage?tid=12');
+    nav.push('/threadPage?tid=12');
+    expect(nav.stack.map((e) => e.location)).toEqual(['/navPage', '/threadPage?tid=12']);
+    nav.push('/threadPage?tid=13');
+    expect(nav.stack).toHaveLength(3);
+    expect(nav.top!.params).toEqual({ tid: '13' });
+    expect(nav.top!.transition).toBe('right');
+  });
+
+  it('shares one controller between two screens of the same route and disposes it with its creator', () => {
+    nav.push('/threadPage?tid=12');
+    const first = enter(nav, reg, [Logic]);
+    const a = reg.find(Logic, first);
+    nav.push('/threadPage?tid=13');
+    const second = enter(nav, reg, [Logic]);
+    expect(reg.find(Logic, second)).toBe(a);
+    nav.back(); // the second screen leaves: the controller was made during the first
+    expect(a.disposed).toBe(0);
+    nav.back();
+    expect(a.disposed).toBe(1);
+    expect(reg.isRegistered(Logic)).toBe(false);
+  });
+
+  it('keeps controllers created by lower routes alive', () => {
+    const base = enter(nav, reg, [Logic]);
+    const shared = reg.find(Logic, base);
+    nav.push('/sittingPage');
+    const settings = enter(nav, reg, [Logic, Other]);
+    expect(reg.find(Logic, settings)).toBe(shared);
+    reg.find(Other, settings);
+    nav.back();
+    expect(shared.disposed).toBe(0);
+    expect(reg.isRegistered(Other)).toBe(false);
+    expect(reg.find(Logic, base)).toBe(shared);
+  });
+
+  it('gives the replacing screen a fresh controller', () => {
+    nav.push('/threadPage?tid=1');
+    const old = reg.find(Logic, enter(nav, reg, [Logic]));
+    nav.replace('/threadPage?tid=2');
+    expect(old.disposed).toBe(1);
+    const fresh = reg.find(Logic, enter(nav, reg, [Logic]));
+    expect(fresh).not.toBe(old);
+    expect(nav.stack.map((e) => e.location)).toEqual(['/navPage', '/threadPage?tid=2']);
+  });
+
+  it('clear and open disposes the whole stack and opens one route', () => {
+    const tabs = reg.find(Logic, enter(nav, reg, [Logic]));
+    nav.push('/loginGuide');
+    nav.push('/loginPage');
+    nav.clearAndOpen('/navPage');
+    expect(tabs.disposed).toBe(1);
+    expect(nav.stack.map((e) => e.location)).toEqual(['/navPage']);
+    expect(reg.find(Logic, enter(nav, reg, [Logic]))).not.toBe(tabs);
+  });
+
+  it('recreates a controller whose creator left while its registering route is still open', () => {
+    const base = nav.top!;
+    reg.register(Logic, () => new Logic(), base); // registered by the tab frame, never looked up there
+    nav.push('/sittingPage');
+    const settings = enter(nav, reg, [Logic]);
+    const made = reg.find(Logic, settings);
+    nav.back();
+    expect(made.disposed).toBe(1);
+    const again = reg.find(Logic, base);
+    expect(again).not.toBe(made);
+  });
+
+  it('keeps the first screen on back and reports every change of the current route', () => {
+    const seen: string[] = [];
+    nav.onChange((t) => seen.push(t.name));
+    nav.back();
+    nav.push('/aboutPage');
+    nav.back();
+    expect(seen).toEqual(['/aboutPage', '/navPage']);
+    expect(nav.stack).toHaveLength(1);
+  });
+
+  it('process-wide registrations are untouched by route removal', () => {
+    reg.register(Other, () => new Other(), PROCESS_OWNER);
+    const o = reg.find(Other, PROCESS_OWNER);
+    nav.push('/aboutPage');
+    nav.clearAndOpen('/navPage');
+    expect(reg.find(Other, nav.top!)).toBe(o);
+  });
+});
+
+describe('navigator with browser history', () => {
+  function fakeHistory() {
+    const entries: number[] = [1];
+    let index = 0;
+    let pop: ((d: number | null) => void) | null = null;
+    const port: HistoryPort = {
+      push: (d) => {
+        entries.splice(index + 1, entries.length, d);
+        index++;
+      },
+      replace: (d) => {
+        entries[index] = d;
+      },
+      back: () => {
+        if (index === 0) return;
+        index--;
+        pop?.(entries[index]);
+      },
+      currentDepth: () => entries[index],
+      onPop: (l) => {
+        pop = l;
+        return () => (pop = null);
+      },
+    };
+    return { port, browserBack: () => port.back() };
+  }
+
+  it('walks the stack with the browser back button and with the app back arrow', () => {
+    const nav = new Navigator(transitionOf, new ControllerRegistry());
+    nav.clearAndOpen('/startAd');
+    const h = fakeHistory();
+    nav.attachHistory(h.port);
+    nav.replace('/navPage');
+    nav.push('/threadPage?tid=1');
+    nav.push('/userDetail?uid=2');
+    h.browserBack();
+    expect(nav.top!.location).toBe('/threadPage?tid=1');
+    nav.back();
+    expect(nav.top!.location).toBe('/navPage');
+    h.browserBack();
+    expect(nav.stack.map((e) => e.location)).toEqual(['/navPage']);
+  });
+});

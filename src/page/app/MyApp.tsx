@@ -1,0 +1,66 @@
+import { IonApp } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect } from 'react';
+import { DarkModeController, DARK_MODE_KEY } from '@/function/darkMode/DarkModeController';
+import { kvStore } from '@/function/storage/KeyValueStore';
+import { registry, PROCESS_OWNER } from '@/function/routes/registry';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { INITIAL_ROUTE } from '@/function/routes/routeTable';
+import { browserHistoryPort } from '@/function/routes/navigator';
+import { analytics } from '@/platform/reporting';
+import { onHardwareBack, exitApp } from '@/platform/system';
+import { isBrowser } from '@/platform/runtime';
+import { ToastHost } from '@/widgets/toast/ToastHost';
+import { RouteStack } from './RouteStack';
+
+/** The dark-mode controller lives for the whole process; the shell registers it on its first build. */
+function darkModeController(): DarkModeController {
+  if (!registry.isRegistered(DarkModeController)) {
+    registry.register(DarkModeController, () => new DarkModeController(), PROCESS_OWNER);
+  }
+  return registry.find(DarkModeController, PROCESS_OWNER);
+}
+
+let started = false;
+
+/** Opens the first route and ties the navigator to the back buttons and to screen reporting. Once. */
+function startNavigation(): void {
+  if (started) return;
+  started = true;
+  appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
+  appNavigator.clearAndOpen(INITIAL_ROUTE);
+  if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
+  onHardwareBack(() => {
+    if (appNavigator.canGoBack()) appNavigator.back();
+    else exitApp();
+  });
+}
+
+const Themed = observer(function Themed({ controller }: { controller: DarkModeController }) {
+  const dark = controller.isDark;
+  useLayoutEffect(() => {
+    document.documentElement.classList.toggle('ion-palette-dark', dark);
+  }, [dark]);
+  return (
+    <IonApp>
+      <RouteStack />
+      <ToastHost />
+    </IonApp>
+  );
+});
+
+/** The application shell: theme, locale, the route stack and the overlay host. */
+export function MyApp() {
+  const controller = darkModeController();
+  const sitting = kvStore('sitting');
+  if (!sitting.has(DARK_MODE_KEY)) sitting.set(DARK_MODE_KEY, '3');
+  controller.init();
+
+  useEffect(() => {
+    document.title = 'Orvane';
+    document.documentElement.lang = 'zh-CH';
+    startNavigation();
+  }, []);
+
+  return <Themed controller={controller} />;
+}

@@ -1,0 +1,87 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { IonContent, IonHeader, IonToolbar, IonButtons, IonTitle } from '@ionic/react';
+import type { RouteModule } from '@/function/routes/binding';
+import { RouteContext } from '@/function/routes/hooks';
+import type { RouteEntry } from '@/function/routes/navigator';
+import { registry } from '@/function/routes/registry';
+import { findRoute } from '@/function/routes/routeTable';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+
+const loaded = new Map<string, RouteModule>();
+const loading = new Map<string, Promise<RouteModule>>();
+
+/** Starts loading a screen's chunk ahead of time (the first screens are wanted at once). */
+export function preloadRoute(name: string): Promise<RouteModule> | undefined {
+  const def = findRoute(name);
+  if (!def) return undefined;
+  const hit = loading.get(name);
+  if (hit) return hit;
+  const p = def.load().then((m) => {
+    loaded.set(name, m);
+    return m;
+  });
+  p.catch(() => loading.delete(name));
+  loading.set(name, p);
+  return p;
+}
+
+const bound = new WeakSet<RouteEntry>();
+
+function runBinding(entry: RouteEntry, mod: RouteModule): void {
+  if (bound.has(entry)) return;
+  // A chunk that arrives after its route already left must not register anything.
+  if (!appNavigator.stack.includes(entry)) return;
+  bound.add(entry);
+  mod.binding?.({ put: (cls, factory) => registry.register(cls, factory, entry) });
+}
+
+function Bare({ title, children }: { title: string; children?: React.ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackArrow />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{children}</IonContent>
+    </>
+  );
+}
+
+/** One route of the stack: loads its screen, runs its binding, then draws the view. */
+export function RouteView({ entry }: { entry: RouteEntry }) {
+  const [mod, setMod] = useState<RouteModule | undefined>(() => loaded.get(entry.name));
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    if (mod) return;
+    let live = true;
+    const p = preloadRoute(entry.name);
+    if (!p) return;
+    p.then(
+      (m) => live && setMod(m),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [entry.name, mod]);
+
+  if (!findRoute(entry.name)) return <Bare title="页面不存在">{entry.name}</Bare>;
+  if (failed) return <Bare title="加载失败">请检查网络后返回重试</Bare>;
+  if (!mod) return null;
+  runBinding(entry, mod);
+  const View: ComponentType = mod.default;
+  return (
+    <RouteContext.Provider value={entry}>
+      <RouteErrorBoundary fallback={<Bare title="页面出错了" />}>
+        <View />
+      </RouteErrorBoundary>
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,23 @@
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { useRoute } from '@/function/routes/hooks';
+import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+
+/** Stands in for a screen that is not written yet: its route's name and a way back. */
+export default function PlaceholderPage() {
+  const route = useRoute();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackArrow />
+          </IonButtons>
+          <IonTitle>{route.name}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p data-testid="placeholder-route">{route.location}</p>
+      </IonContent>
+    </>
+  );
+}

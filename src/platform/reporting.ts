@@ -1,0 +1,123 @@
+/**
+ * Crash and usage reporting: an analytics suite (events, current screen, crash records) and an event
+ * suite (named events with text fields, crash reports). The default implementation prints to the console;
+ * a recording one serves tests. Keys come from the deployment's settings, never from the code.
+ */
+export interface AnalyticsOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface AnalyticsSuite {
+  initialize(options: AnalyticsOptions): Promise<void>;
+  setCrashCollectionEnabled(enabled: boolean): Promise<void>;
+  setAnalyticsCollectionEnabled(enabled: boolean): Promise<void>;
+  setDefaultEventParameters(params: Record<string, string>): Promise<void>;
+  logEvent(name: string, params: Record<string, string>): Promise<void>;
+  setCurrentScreen(name: string): Promise<void>;
+  recordError(error: unknown, stack: string | undefined, fatal: boolean): Promise<void>;
+}
+
+export interface EventSuite {
+  start(appSecret: string): Promise<void>;
+  setEnabled(enabled: boolean): Promise<void>;
+  setEventsEnabled(enabled: boolean): Promise<void>;
+  setCrashesEnabled(enabled: boolean): Promise<void>;
+  trackEvent(name: string, fields: Record<string, string>): Promise<void>;
+  trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void>;
+}
+
+export class ConsoleAnalyticsSuite implements AnalyticsSuite {
+  async initialize(options: AnalyticsOptions): Promise<void> {
+    // Only whether a key is configured is printed: the key itself is a secret of the deployment.
+    console.info('analytics: initialised', options.apiKey ? '(key configured)' : '(no key)');
+  }
+  async setCrashCollectionEnabled(): Promise<void> {}
+  async setAnalyticsCollectionEnabled(): Promise<void> {}
+  async setDefaultEventParameters(params: Record<string, string>): Promise<void> {
+    console.info('analytics: default parameters', params);
+  }
+  async logEvent(name: string, params: Record<string, string>): Promise<void> {
+    console.info('analytics: event', name, params);
+  }
+  async setCurrentScreen(name: string): Promise<void> {
+    console.info('analytics: screen', name);
+  }
+  async recordError(error: unknown, stack: string | undefined): Promise<void> {
+    console.error('analytics: error', error, stack ?? '');
+  }
+}
+
+export class ConsoleEventSuite implements EventSuite {
+  async start(appSecret: string): Promise<void> {
+    console.info('events: started', appSecret ? '(secret configured)' : '(no secret)');
+  }
+  async setEnabled(): Promise<void> {}
+  async setEventsEnabled(): Promise<void> {}
+  async setCrashesEnabled(): Promise<void> {}
+  async trackEvent(name: string, fields: Record<string, string>): Promise<void> {
+    console.info('events: event', name, fields);
+  }
+  async trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void> {
+    console.error('events: crash', typeName, text, stack ?? '');
+  }
+}
+
+export type ReportCall = { suite: 'analytics' | 'events'; call: string; args: unknown[] };
+
+/** Keeps every call in order, for tests. */
+export class RecordingReporter {
+  readonly calls: ReportCall[] = [];
+  readonly analytics: AnalyticsSuite;
+  readonly events: EventSuite;
+
+  constructor() {
+    const rec =
+      (suite: ReportCall['suite'], call: string) =>
+      async (...args: unknown[]): Promise<void> => {
+        this.calls.push({ suite, call, args });
+      };
+    this.analytics = {
+      initialize: rec('analytics', 'initialize'),
+      setCrashCollectionEnabled: rec('analytics', 'setCrashCollectionEnabled'),
+      setAnalyticsCollectionEnabled: rec('analytics', 'setAnalyticsCollectionEnabled'),
+      setDefaultEventParameters: rec('analytics', 'setDefaultEventParameters'),
+      logEvent: rec('analytics', 'logEvent'),
+      setCurrentScreen: rec('analytics', 'setCurrentScreen'),
+      recordError: rec('analytics', 'recordError'),
+    };
+    this.events = {
+      start: rec('events', 'start'),
+      setEnabled: rec('events', 'setEnabled'),
+      setEventsEnabled: rec('events', 'setEventsEnabled'),
+      setCrashesEnabled: rec('events', 'setCrashesEnabled'),
+      trackEvent: rec('events', 'trackEvent'),
+      trackCrash: rec('events', 'trackCrash'),
+    };
+  }
+
+  named(call: string): ReportCall[] {
+    return this.calls.filter((c) => c.call === call);
+  }
+}
+
+let analyticsImpl: AnalyticsSuite | null = null;
+let eventsImpl: EventSuite | null = null;
+
+export function analytics(): AnalyticsSuite {
+  analyticsImpl ??= new ConsoleAnalyticsSuite();
+  return analyticsImpl;
+}
+
+export function eventSuite(): EventSuite {
+  eventsImpl ??= new ConsoleEventSuite();
+  return eventsImpl;
+}
+
+export function setReporting(a: AnalyticsSuite | null, e: EventSuite | null): void {
+  analyticsImpl = a;
+  eventsImpl = e;
+}

@@ -1,0 +1,78 @@
+import { reportingConfig } from '@/function/config';
+import { openKeyValueStores } from '@/function/storage/KeyValueStore';
+import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
+import { adsService } from '@/platform/ads';
+import { platformInfo } from '@/platform/info';
+import { analytics, eventSuite } from '@/platform/reporting';
+
+function describe(error: unknown): { text: string; stack: string | undefined; typeName: string } {
+  if (error instanceof Error) return { text: error.message, stack: error.stack, typeName: error.name };
+  return { text: String(error), stack: undefined, typeName: typeof error };
+}
+
+/** Errors raised while drawing screens: to the event suite's crash reports, then the analytics suite. */
+export async function reportRenderError(error: unknown): Promise<void> {
+  const d = describe(error);
+  try {
+    await eventSuite().trackCrash(d.text, d.stack, d.typeName);
+    await analytics().recordError(error, d.stack, false);
+  } catch (e) {
+    console.warn('crash report failed', e);
+  }
+}
+
+/** Any other uncaught error: recorded as handled, so the app keeps running. */
+export function reportUncaught(error: unknown): void {
+  const d = describe(error);
+  analytics()
+    .recordError(error, d.stack, false)
+    .catch((e: unknown) => console.warn('crash report failed', e));
+}
+
+function installGlobalHooks(): void {
+  window.addEventListener('error', (e) => {
+    e.preventDefault();
+    reportUncaught(e.error ?? e.message);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    reportUncaught(e.reason);
+  });
+}
+
+/**
+ * Everything before the first screen, in order: ads (not waited for), stores, reporting, error hooks,
+ * default event parameters, the start event (not waited for).
+ */
+export async function startUp(): Promise<void> {
+  adsService()
+    .initialize()
+    .catch((e: unknown) => console.warn('ads initialisation failed', e));
+
+  await openKeyValueStores();
+
+  const a = analytics();
+  await a.initialize(reportingConfig.analytics);
+  await a.setCrashCollectionEnabled(true);
+  await a.setAnalyticsCollectionEnabled(true);
+
+  const ev = eventSuite();
+  await ev.start(reportingConfig.eventsAppSecret);
+  await ev.setEnabled(true);
+  await ev.setEventsEnabled(true);
+  await ev.setCrashesEnabled(true);
+
+  installGlobalHooks();
+
+  const version = await platformInfo().versionName();
+  await a.setDefaultEventParameters({ type: 'android', version });
+
+  void UsageEventUtil.generateEventMap({ operatingSystem: 'android', app_version: version })
+    .then((fields) => ev.trackEvent('start_event', fields))
+    .catch((e: unknown) => console.warn('start event failed', e));
+}
+
+/** After the shell is shown. */
+export async function afterShellShown(): Promise<void> {
+  await analytics().logEvent('app_start', { time: String(Date.now()) });
+}
