@@ -3,7 +3,6 @@
  * build may override the site origin at run time (it knows where its forum actually listens).
  */
 declare global {
-  // eslint-disable-next-line no-var
   var __ORVANE_SITE_ORIGIN__: string | undefined;
 }
 

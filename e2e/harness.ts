@@ -1,0 +1,116 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startForum } from '../server/forum/app';
+import { startAppServer } from '../server/appServer';
+
+export const PHONE = { width: 390, height: 844 };
+export const OUTPUT_DIR = resolve('e2e/output');
+
+/** The system's Chromium: CHROME_PATH, or the first browser on PATH. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('no Chromium found: install it (Debian: apt-get install chromium) or set CHROME_PATH');
+}
+
+const isRoot = process.getuid?.() === 0;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    // The sandbox stays on for ordinary users; Chromium refuses to start with it as root.
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface Stack {
+  forumOrigin: string;
+  appOrigin: string;
+  browser: Browser;
+  close(): Promise<void>;
+  /** A fresh phone-sized page; a new context each time, so cookies and stores start empty. */
+  newPhone(opts?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Restores the seed and removes every injected fault. */
+  reset(): Promise<void>;
+  /** Makes every later request to `path` answer as given. */
+  fault(f: { path: string; status?: number; delayMs?: number; body?: string }): Promise<void>;
+}
+
+/** The demo forum in test mode, the built app with its relay, and a browser. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync('dist/index.html')) throw new Error('build the app first: npm run build');
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
+  const forum = await startForum({ port: 0, dataDir, reset: true, testMode: true });
+  const app = await startAppServer({ distDir: 'dist', siteOrigin: forum.origin });
+  const browser = await launchBrowser();
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  const post = async (path: string, method: string, body?: unknown): Promise<void> => {
+    const res = await fetch(forum.origin + path, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  };
+  return {
+    forumOrigin: forum.origin,
+    appOrigin: app.origin,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await forum.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async newPhone(opts = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        colorScheme: opts.colorScheme ?? 'light',
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      return { context, page };
+    },
+    async reset() {
+      await post('/__test/faults', 'DELETE');
+      await post('/__test/reset', 'POST');
+    },
+    async fault(f) {
+      await post('/__test/faults', 'POST', f);
+    },
+  };
+}
+
+/** The route currently on top of the app's stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.locator('.route-layer.route-top').getAttribute('data-route');
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  const path = join(OUTPUT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
