@@ -2,10 +2,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { orvaneRelay } from './server/relayPlugin.js';
 
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), orvaneRelay()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2022',

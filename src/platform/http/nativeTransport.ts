@@ -1,0 +1,102 @@
+import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { splitCookiesString } from 'set-cookie-parser';
+import {
+  HttpTransportError,
+  isFilePart,
+  type FormEntry,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from './types';
+
+/** The entry shape Capacitor's Android HTTP writes as multipart when `dataType` is 'formData'. */
+type NativeFormEntry =
+  | { key: string; value: string; type: 'string' }
+  | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
+
+/**
+ * Android: Capacitor's native HTTP. Capacitor's own cookie handling stays off, so the app's jar is the
+ * only one; redirects are not followed so their cookies reach the jar.
+ */
+export class NativeHttpTransport implements HttpTransport {
+  async send(request: TransportRequest): Promise<TransportResponse> {
+    const options: HttpOptions = {
+      url: request.url,
+      method: request.method,
+      headers: { ...request.headers },
+      responseType: request.responseType === 'bytes' ? 'arraybuffer' : 'text',
+      disableRedirects: true,
+      // The URL is already encoded by the caller.
+      shouldEncodeUrlParams: false,
+    };
+    if (request.timeouts?.connectMs !== undefined) options.connectTimeout = request.timeouts.connectMs;
+    if (request.timeouts?.receiveMs !== undefined) options.readTimeout = request.timeouts.receiveMs;
+    if (request.form) {
+      options.data = nativeForm(request.form);
+      options.dataType = 'formData';
+      // The native side adds the boundary.
+      options.headers = { ...options.headers, 'Content-Type': 'multipart/form-data' };
+    }
+    let reply: HttpResponse;
+    try {
+      reply = await CapacitorHttp.request(options);
+    } catch (e) {
+      const text = e instanceof Error ? e.message : String(e);
+      throw new HttpTransportError(`no reply: ${request.method} ${request.url}: ${text}`, {
+        cause: e,
+        timedOut: /time ?out/i.test(text),
+      });
+    }
+    const headers: Record<string, string> = {};
+    let setCookies: string[] = [];
+    for (const [name, value] of Object.entries(reply.headers ?? {})) {
+      const lower = name.toLowerCase();
+      // Android joins repeated headers with ", "; the splitter copes with the comma inside Expires.
+      if (lower === 'set-cookie') setCookies = setCookies.concat(splitCookiesString(String(value)));
+      else headers[lower] = String(value);
+    }
+    return {
+      status: reply.status,
+      headers,
+      setCookies,
+      body: request.responseType === 'bytes' ? bytesBody(reply.data) : textBody(reply.data),
+    };
+  }
+}
+
+function nativeForm(form: readonly FormEntry[]): NativeFormEntry[] {
+  return form.map(([key, value]) =>
+    isFilePart(value)
+      ? {
+          key,
+          value: base64FromBytes(value.bytes),
+          type: 'base64File',
+          fileName: value.filename,
+          contentType: value.contentType,
+        }
+      : { key, value, type: 'string' },
+  );
+}
+
+/** Capacitor parses JSON bodies itself; callers parse once, so hand back text either way. */
+export function textBody(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return '';
+  return JSON.stringify(data);
+}
+
+/** Byte replies arrive base64-encoded (unless the reply declared JSON, then they were parsed). */
+function bytesBody(data: unknown): Uint8Array {
+  if (typeof data !== 'string') return new TextEncoder().encode(textBody(data));
+  const bin = atob(data);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
+}
+
+function base64FromBytes(bytes: Uint8Array): string {
+  let bin = '';
+  const step = 0x8000;
+  for (let i = 0; i < bytes.length; i += step) bin += String.fromCharCode(...bytes.subarray(i, i + step));
+  return btoa(bin);
+}
