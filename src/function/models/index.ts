@@ -1,0 +1,14 @@
+export * from './decode';
+export { parseJson, keysInReplyOrder } from './json';
+export * from './user';
+export * from './tags';
+export * from './threads';
+export * from './posts';
+export * from './comments';
+export * from './banner';
+export * from './launchAd';
+export * from './version';
+export * from './history';
+export * from './notices';
+export * from './signIn';
+export * from './forums';
