@@ -1,2 +1,16 @@
 // Shared test set-up. Component tests opt into jsdom with a `// @vitest-environment jsdom` first line.
-export {};
+import { RecordingReporter, setReporting } from '@/platform/reporting';
+import { RecordingAdsService, setAdsService } from '@/platform/ads';
+
+// Reports go to a recorder, not the console; tests that look at them install their own.
+const quiet = new RecordingReporter();
+setReporting(quiet.analytics, quiet.events);
+setAdsService(new RecordingAdsService());
+
+if (typeof window !== 'undefined') {
+  const { setupIonicReact } = await import('@ionic/react');
+  setupIonicReact({ mode: 'md' });
+  const { cleanup } = await import('@testing-library/react');
+  const { afterEach } = await import('vitest');
+  afterEach(() => cleanup());
+}

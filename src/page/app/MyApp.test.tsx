@@ -1,0 +1,40 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryDocumentFiles } from '@/platform/files';
+import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { registry, PROCESS_OWNER } from '@/function/routes/registry';
+import { DarkModeController } from '@/function/darkMode/DarkModeController';
+import { MyApp } from './MyApp';
+
+describe('application shell', () => {
+  beforeEach(async () => {
+    resetKeyValueStores();
+    await openKeyValueStores(new MemoryDocumentFiles());
+  });
+
+  it('writes "3" on first launch, opens the launch route and redraws the theme without losing the stack', async () => {
+    render(<MyApp />);
+    expect(kvStore('sitting').get('darkMode')).toBe('3');
+    expect(appNavigator.top?.name).toBe('/startAd');
+    act(() => {
+      appNavigator.replace('/navPage');
+      appNavigator.push('/threadPage?tid=1');
+      appNavigator.push('/aboutPage');
+    });
+    const dark = registry.find(DarkModeController, PROCESS_OWNER);
+    act(() => dark.changeDarkMode('2'));
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(true);
+    act(() => dark.changeDarkMode('1'));
+    expect(document.documentElement.classList.contains('ion-palette-dark')).toBe(false);
+    expect(appNavigator.stack.map((e) => e.location)).toEqual([
+      '/navPage',
+      '/threadPage?tid=1',
+      '/aboutPage',
+    ]);
+    expect(
+      await screen.findByText('/aboutPage', { selector: '[data-testid="placeholder-route"]' }),
+    ).toBeTruthy();
+  });
+});
