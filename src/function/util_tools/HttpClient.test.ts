@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSiteOrigin } from '@/function/config';
+import { PCookie } from '@/function/cookie_manager/PCookie';
+import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
+import { HttpTransportError, RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setPlatformInfo, type PlatformInfo } from '@/platform/info';
+import { BasicHttpUtil } from './BasicHttpUtil';
+import { HttpClient, HttpStatusError } from './HttpClient';
+import { codeText, envelope, isOk200, parseJsonBody, ReplyDecodeError, ReplyTexts } from './reply';
+
+const SITE = 'https://bbs.example.test';
+
+let transport: RecordingTransport;
+let info: { os: string; model: string; version: string; runtime: string };
+
+beforeEach(() => {
+  setSiteOrigin(SITE);
+  setDocumentFiles(new MemoryDocumentFiles());
+  PCookie.unload();
+  transport = new RecordingTransport();
+  setHttpTransport(transport);
+  info = { os: '14', model: 'Pixel 8', version: '2.3.1', runtime: 'WebView 126.0' };
+  const fake: PlatformInfo = {
+    osVersion: async () => info.os,
+    deviceModel: async () => info.model,
+    versionName: async () => info.version,
+    runtimeVersion: async () => info.runtime,
+  };
+  setPlatformInfo(fake);
+});
+
+afterEach(() => {
+  setSiteOrigin(null);
+  setDocumentFiles(null);
+  setHttpTransport(null);
+  setPlatformInfo(null);
+  PCookie.unload();
+});
+
+describe('client identity', () => {
+  it('app identity carries the exact User-Agent, read afresh each time', async () => {
+    expect(await BasicHttpUtil.getBaseOptions()).toEqual({
+      headers: { 'User-Agent': 'Mozilla/5.0 (Linux; android 14; Pixel 8) OrvaneApp/2.3.1(WebView 126.0)' },
+    });
+    info.version = '2.4.0';
+    transport.reply({ body: '{}' });
+    await (await BasicHttpUtil.getClient()).get('/index-1.htm?ajax=1');
+    expect(transport.last?.headers['User-Agent']).toBe(
+      'Mozilla/5.0 (Linux; android 14; Pixel 8) OrvaneApp/2.4.0(WebView 126.0)',
+    );
+  });
+
+  it.each([
+    ['default identity with the jar', () => BasicHttpUtil.getDefaultClient()],
+    ['default identity without the jar', async () => new HttpClient()],
+  ])('%s sends no OrvaneApp/ user agent', async (_name, make) => {
+    transport.reply({ body: '{}' });
+    await (await make()).get('/my.htm?ajax=1');
+    const sent = Object.entries(transport.last!.headers);
+    expect(sent.filter(([k]) => k.toLowerCase() === 'user-agent')).toEqual([]);
+    expect(sent.map(([, v]) => v).join(' ')).not.toContain('OrvaneApp/');
+  });
+});
+
+describe('requests', () => {
+  it.each([
+    [
+      'relative path',
+      () => new HttpClient().get('/thread-5-1.htm?ajax=1'),
+      'GET',
+      `${SITE}/thread-5-1.htm?ajax=1`,
+    ],
+    ['path without slash', () => new HttpClient().get('bbs.htm?ajax=1'), 'GET', `${SITE}/bbs.htm?ajax=1`],
+    [
+      'absolute URL',
+      () => new HttpClient().get('https://img.example.test/a.png'),
+      'GET',
+      'https://img.example.test/a.png',
+    ],
+    [
+      'query beside ajax=1',
+      () => new HttpClient().get('/search.htm?ajax=1', { query: { keyword: '刷机 教程' } }),
+      'GET',
+      `${SITE}/search.htm?ajax=1&keyword=%E5%88%B7%E6%9C%BA+%E6%95%99%E7%A8%8B`,
+    ],
+    [
+      'query post',
+      () => new HttpClient().postQuery('/follow-create.htm?ajax=1', { uid: 7 }),
+      'POST',
+      `${SITE}/follow-create.htm?ajax=1&uid=7`,
+    ],
+    [
+      'bare post',
+      () => new HttpClient().postBare('/sg_sign.htm?ajax=1'),
+      'POST',
+      `${SITE}/sg_sign.htm?ajax=1`,
+    ],
+  ])('%s', async (_name, call, method, url) => {
+    transport.reply({ body: '{}' });
+    await call();
+    expect(transport.last).toMatchObject({ method, url, responseType: 'text' });
+    expect(transport.last?.form).toBeUndefined();
+  });
+
+  it('form post keeps field order and file parts', async () => {
+    transport.reply({ body: '{}' });
+    const file = { filename: 'a.png', contentType: 'image/png', bytes: new Uint8Array([1, 2]) };
+    await new HttpClient().postForm('/imageupload-imgur.htm?ajax=1', { doctype: '1', file });
+    expect(transport.last?.form).toEqual([
+      ['doctype', '1'],
+      ['file', file],
+    ]);
+  });
+
+  it('asks for bytes and passes time-outs', async () => {
+    transport.reply({ body: new Uint8Array([7, 8]) });
+    const client = new HttpClient({ timeouts: { connectMs: 3000, receiveMs: 3000 } });
+    const reply = await client.get('/plugin/GG_vcode/model/vcode.php', { responseType: 'bytes' });
+    expect([...reply.body]).toEqual([7, 8]);
+    expect(transport.last).toMatchObject({
+      responseType: 'bytes',
+      timeouts: { connectMs: 3000, receiveMs: 3000 },
+    });
+  });
+});
+
+describe('cookies through the client', () => {
+  it('stores every Set-Cookie and sends the jar with later requests, not with jar-less clients', async () => {
+    transport.reply(
+      { setCookies: ['bbs_sid=s1; Path=/', 'bbs_token=t1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/'] },
+      { body: '{}' },
+      { body: '{}' },
+    );
+    const first = await BasicHttpUtil.getClient();
+    expect(first.jar).not.toBeNull();
+    await first.get('/');
+    expect(transport.last?.headers.Cookie).toBeUndefined();
+    await (await BasicHttpUtil.getDefaultClient()).get('/my.htm?ajax=1');
+    expect(transport.last?.headers.Cookie).toBe('bbs_sid=s1; bbs_token=t1');
+    await new HttpClient(await BasicHttpUtil.getBaseOptions()).get('/bbs.htm?ajax=1');
+    expect(transport.last?.headers.Cookie).toBeUndefined();
+  });
+
+  it('stores cookies of a reply that fails by status', async () => {
+    transport.reply({ status: 500, setCookies: ['bbs_token=t2; Path=/'] }, { body: '{}' });
+    const client = await BasicHttpUtil.getClient();
+    await expect(client.get('/')).rejects.toBeInstanceOf(HttpStatusError);
+    await client.get('/');
+    expect(transport.last?.headers.Cookie).toBe('bbs_token=t2');
+  });
+
+  it('after logout no request carries the old session cookie', async () => {
+    transport.reply({ setCookies: ['bbs_token=t1; Path=/'] }, { body: '{}' });
+    await (await BasicHttpUtil.getClient()).get('/user-login.htm?ajax=1');
+    await PCookie.clear();
+    await (await BasicHttpUtil.getClient()).get('/my.htm?ajax=1');
+    expect(transport.last?.headers.Cookie).toBeUndefined();
+  });
+});
+
+describe('statuses and failures', () => {
+  it.each([
+    [199, true],
+    [200, false],
+    [204, false],
+    [299, false],
+    [302, true],
+    [404, true],
+    [500, true],
+  ])('status %i rejects: %s', async (status, rejects) => {
+    transport.reply({ status, body: '{}' });
+    const result = new HttpClient().get('/x');
+    if (rejects) {
+      const err = await result.catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(HttpStatusError);
+      expect((err as HttpStatusError).status).toBe(status);
+    } else {
+      expect((await result).status).toBe(status);
+    }
+  });
+
+  it('passes a transport failure on', async () => {
+    transport.reply(new HttpTransportError('no reply'));
+    await expect(new HttpClient().get('/x')).rejects.toBeInstanceOf(HttpTransportError);
+  });
+});
+
+describe('reply conventions', () => {
+  it.each([
+    [200, true],
+    [204, false],
+    [201, false],
+  ])('isOk200(%i) is %s', (status, ok) => {
+    expect(isOk200({ status })).toBe(ok);
+  });
+
+  it.each([
+    [0, '0'],
+    ['0', '0'],
+    [1, '1'],
+    [-1, '-1'],
+    ['4', '4'],
+    [true, 'true'],
+    [null, 'null'],
+    [undefined, 'null'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('codeText(%j) is %j', (value, text) => {
+    expect(codeText(value)).toBe(text);
+  });
+
+  it('reads the envelope whatever the content type, keeping the raw object', async () => {
+    transport.reply({
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+      body: '{"code":0,"message":{"x":1},"pagenum_total":3}',
+    });
+    const env = envelope(await new HttpClient().get('/index-1.htm?ajax=1'));
+    expect(env).toEqual({
+      code: '0',
+      message: { x: 1 },
+      raw: { code: 0, message: { x: 1 }, pagenum_total: 3 },
+    });
+    expect(envelope('{"code":"0","message":"ok"}').code).toBe('0');
+  });
+
+  it.each([
+    ['not JSON', '<html>502 Bad Gateway</html>', /^reply is not JSON: "<html>502 Bad Gateway<\/html>"$/],
+    ['empty', '', /^reply is not JSON/],
+    ['a list', '[1]', /^reply is not a JSON object/],
+    ['no code', '{"message":"x"}', /^reply has no "code"$/],
+  ])('envelope of a body that is %s fails clearly', (_name, body, message) => {
+    expect(() => envelope(body)).toThrow(ReplyDecodeError);
+    expect(() => envelope(body)).toThrow(message);
+  });
+
+  it('parses byte bodies as UTF-8 JSON', () => {
+    expect(parseJsonBody({ body: new TextEncoder().encode('{"m":"你好"}') })).toEqual({ m: '你好' });
+  });
+
+  it('writes the fixed status texts', () => {
+    expect(ReplyTexts.networkError(204)).toBe('网络错误:204');
+    expect(ReplyTexts.networkErrorSpaced(204)).toBe('网络错误 ：204');
+  });
+});
