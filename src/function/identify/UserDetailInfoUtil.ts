@@ -1,0 +1,119 @@
+import { siteUrl } from '@/function/config';
+import { DecodeError, defineRecord, isJsonObject, str, text } from '@/function/models/decode';
+import { PreferenceKeys, Storage } from '@/function/storage/Storage';
+import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
+import { isOk200, parseJsonBody } from '@/function/util_tools/reply';
+import { UserIdentifyUtil } from './UserIdentifyUtil';
+
+/** The member cached at login. */
+export class UserOfflineDetailInfo {
+  constructor(
+    readonly uid: string,
+    /** Absolute: site origin + "/" + the stored path. */
+    readonly avatarUrl: string,
+    readonly username: string,
+  ) {}
+}
+
+const OfflineRecord = defineRecord(PreferenceKeys.userInfo, { uid: str, avatar_url: str, username: str });
+
+const ProfileRecord = defineRecord('UserOnlineDetailInfo', {
+  username: str,
+  threads: text,
+  posts: text,
+  credits: text,
+  golds: text,
+  rmbs: text,
+  signature: str,
+  vip_end: text,
+  follows: text,
+  fans: text,
+  v_title: text,
+  groupname: str,
+  avatar_url: str,
+});
+
+/** The current session's profile from `/my.htm`. */
+export class UserOnlineDetailInfo {
+  readonly username: string;
+  readonly threads: string;
+  readonly posts: string;
+  /** Experience. */
+  readonly credits: string;
+  /** Gold coins. */
+  readonly golds: string;
+  /** Paid-membership points. */
+  readonly rmbs: string;
+  readonly signature: string;
+  /** Paid-membership end, seconds since 1970 as text. */
+  readonly vipEnd: string;
+  readonly follows: string;
+  readonly fans: string;
+  /** Verified title. */
+  readonly vTitle: string;
+  readonly groupName: string;
+  /** Absolute: site origin + "/" + the server's path. */
+  readonly avatarUrl: string;
+
+  private constructor(r: InstanceType<typeof ProfileRecord>) {
+    this.username = r.username;
+    this.threads = r.threads;
+    this.posts = r.posts;
+    this.credits = r.credits;
+    this.golds = r.golds;
+    this.rmbs = r.rmbs;
+    this.signature = r.signature;
+    this.vipEnd = r.vip_end;
+    this.follows = r.follows;
+    this.fans = r.fans;
+    this.vTitle = r.v_title;
+    this.groupName = r.groupname;
+    this.avatarUrl = siteUrl(r.avatar_url);
+  }
+
+  /** From the reply's `message` object; a refused key fails with a `DecodeError` naming it. */
+  static fromJson(message: unknown): UserOnlineDetailInfo {
+    return new UserOnlineDetailInfo(ProfileRecord.fromJson(message));
+  }
+}
+
+export class UserDetailInfoUtil {
+  /**
+   * The cached member, or null when nothing is stored or a key is missing. A stored text that does not
+   * decode fails with a `DecodeError`.
+   */
+  static async getUserOfflineDetailInfo(): Promise<UserOfflineDetailInfo | null> {
+    const stored = await Storage.getString(PreferenceKeys.userInfo);
+    if (stored === null) return null;
+    let obj: unknown;
+    try {
+      obj = JSON.parse(stored);
+    } catch (e) {
+      throw new DecodeError(PreferenceKeys.userInfo, `not JSON text (${(e as Error).message})`);
+    }
+    if (!isJsonObject(obj)) throw new DecodeError(PreferenceKeys.userInfo, 'expected an object');
+    if (!['uid', 'avatar_url', 'username'].every((k) => Object.hasOwn(obj, k))) return null;
+    const r = OfflineRecord.fromJson(obj);
+    return new UserOfflineDetailInfo(r.uid, siteUrl(r.avatar_url), r.username);
+  }
+
+  /**
+   * The session's profile; null when the reply is a 2xx other than 200. Only while logged in. Any
+   * failure of the request or of decoding is passed on wrapped, with the original as `cause`.
+   */
+  static async getUserOnlineDetailInfo(): Promise<UserOnlineDetailInfo | null> {
+    if (!(await UserIdentifyUtil.getUserLoginStatu()))
+      throw new Error('不能登录为空调用getUserOnlineDetailInfo');
+    try {
+      const reply = await (await BasicHttpUtil.getDefaultClient()).get('/my.htm?ajax=1');
+      if (!isOk200(reply)) return null;
+      const body = parseJsonBody(reply);
+      if (!isJsonObject(body)) throw new DecodeError('UserOnlineDetailInfo', 'reply is not a JSON object');
+      return UserOnlineDetailInfo.fromJson(body.message);
+    } catch (e) {
+      throw new Error(`getUserOnlineDetailInfo failed: ${e instanceof Error ? e.message : String(e)}`, {
+        cause: e,
+      });
+    }
+  }
+}
