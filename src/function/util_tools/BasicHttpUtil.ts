@@ -1,6 +1,7 @@
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { platformInfo } from '@/platform/info';
 import { HttpClient, type HttpClientOptions } from './HttpClient';
+import { appLaunchUrl, launchUrl } from './linkRouter';
 
 /** Builds the clients of the two identities. */
 export class BasicHttpUtil {
@@ -32,5 +33,21 @@ export class BasicHttpUtil {
    */
   static async getDefaultClient(): Promise<HttpClient> {
     return new HttpClient({ jar: await PCookie.prepareJar() });
+  }
+
+  /** Opens a link from forum content: an app screen for the forum's own addresses, else the sheet. */
+  static appLaunchUrl(link: string): Promise<void> {
+    return appLaunchUrl(link);
+  }
+
+  /** Opens an address in the external browser. */
+  static launchUrl(url: string): Promise<void> {
+    return launchUrl(url);
+  }
+
+  /** Whether the installed version needs no update (also when the forum cannot say). */
+  static async isLatestVersion(current: string): Promise<boolean> {
+    const { OrvaneUpdater } = await import('@/function/updater/OrvaneUpdater');
+    return OrvaneUpdater.isLatestVersion(current);
   }
 }
