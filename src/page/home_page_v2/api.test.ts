@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setSiteOrigin } from '@/function/config';
+import { PCookie } from '@/function/cookie_manager/PCookie';
+import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
+import { FollowActivityApi } from '@/function/api/follow_activity_api';
+import {
+  activityReply,
+  bannerJson,
+  bannerReply,
+  featuredReply,
+  homePageReply,
+} from '@/function/api/feedFixtures';
+import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
+import { RecordingTransport, setHttpTransport, type TransportRequest } from '@/platform/http';
+import { setPlatformInfo } from '@/platform/info';
+import { Api, HomeThreadContentApi } from './api';
+
+const SITE = 'https://bbs.example.test';
+let transport: RecordingTransport;
+
+beforeEach(async () => {
+  setSiteOrigin(SITE);
+  setDocumentFiles(new MemoryDocumentFiles());
+  PCookie.unload();
+  transport = new RecordingTransport();
+  setHttpTransport(transport);
+  setPlatformInfo({
+    osVersion: async () => '14',
+    deviceModel: async () => 'Pixel 8',
+    versionName: async () => '2.3.1',
+    runtimeVersion: async () => 'WebView 126',
+  });
+  await (await PCookie.prepareJar()).store(SITE + '/', ['bbs_token=t0ken; Path=/']);
+});
+
+afterEach(() => {
+  setSiteOrigin(null);
+  setDocumentFiles(null);
+  setHttpTransport(null);
+  setPlatformInfo(null);
+  PCookie.unload();
+});
+
+const header = (req: TransportRequest, name: string): string | undefined =>
+  Object.entries(req.headers).find(([k]) => k.toLowerCase() === name)?.[1];
+
+describe('identity and jar of each feed request', () => {
+  it.each([
+    [
+      'home threads',
+      () => HomeThreadContentApi.fetchThreadWithPage(2),
+      homePageReply(['1'], 2),
+      '/index-2.htm?ajax=1',
+      true,
+      true,
+    ],
+    ['banners', () => Api.fetchBanner(), bannerReply(1), '/nav_menu-news_ticker.htm?ajax=1', false, false],
+    [
+      'featured',
+      () => FeaturedThreadApi.getFeaturedThreadListWithPage(3),
+      featuredReply(['1']),
+      '/index-3-1.htm?ajax=1',
+      false,
+      true,
+    ],
+    [
+      'activity',
+      () => FollowActivityApi.getFollowActivityListWithPage(4),
+      activityReply(['1']),
+      '/my-activity-thread-4.htm?ajax=1',
+      true,
+      true,
+    ],
+  ] as const)('%s', async (_name, call, body, path, appIdentity, withJar) => {
+    transport.reply({ body });
+    await call();
+    const req = transport.last!;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe(SITE + path);
+    expect(header(req, 'user-agent')?.includes('OrvaneApp/2.3.1') ?? false).toBe(appIdentity);
+    expect(header(req, 'cookie')).toBe(withJar ? 'bbs_token=t0ken' : undefined);
+  });
+});
+
+describe('reply reading', () => {
+  it('home: threads in reply order, page count kept; no message is an empty page, 204 is none', async () => {
+    transport.reply({ body: homePageReply(['30', '4', '17'], 9) });
+    const page = await HomeThreadContentApi.fetchThreadWithPage(1);
+    expect(page?.totalPages).toBe(9);
+    expect(page?.threads.map((t) => t.tid)).toEqual(['30', '4', '17']);
+
+    transport.reply({ body: { code: 0, message: null, pagenum_total: 2 } }, { status: 204 });
+    expect(await HomeThreadContentApi.fetchThreadWithPage(1)).toEqual({ totalPages: 2, threads: [] });
+    expect(await HomeThreadContentApi.fetchThreadWithPage(1)).toBeNull();
+  });
+
+  it.each([
+    ['a refused thread record', { code: 0, message: { 1: { tid: '1' } }, pagenum_total: 1 }],
+    ['text that is not JSON', '<html>维护中</html>'],
+  ])('home fails on %s', async (_name, body) => {
+    transport.reply({ body });
+    await expect(HomeThreadContentApi.fetchThreadWithPage(1)).rejects.toThrow();
+  });
+
+  it('banners: array order, an empty array is no banners, another 2xx fails with its text', async () => {
+    transport.reply(
+      { body: { code: 0, message: [bannerJson(2), bannerJson(1, { href: '#' })] } },
+      { body: { code: 0, message: [] } },
+      { status: 203, body: bannerReply(1) },
+      { body: { code: 0, message: [{ ...bannerJson(1), attr: null }] } },
+    );
+    expect((await Api.fetchBanner()).map((b) => [b.lid, b.href])).toEqual([
+      [2, 'thread-2.htm'],
+      [1, '#'],
+    ]);
+    expect(await Api.fetchBanner()).toEqual([]);
+    await expect(Api.fetchBanner()).rejects.toThrow('获取banner失败');
+    await expect(Api.fetchBanner()).rejects.toThrow(/attr/);
+  });
+
+  it('featured: [] and a 2xx other than 200 are none', async () => {
+    transport.reply({ body: featuredReply([]) }, { status: 206, body: featuredReply(['1']) });
+    expect(await FeaturedThreadApi.getFeaturedThreadListWithPage(1)).toBeNull();
+    expect(await FeaturedThreadApi.getFeaturedThreadListWithPage(1)).toBeNull();
+  });
+
+  it('activity: sends nothing while logged out', async () => {
+    await PCookie.clear();
+    expect(await FollowActivityApi.getFollowActivityListWithPage(1)).toBeNull();
+    expect(transport.requests).toEqual([]);
+  });
+});

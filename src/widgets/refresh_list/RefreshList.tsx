@@ -1,0 +1,248 @@
+import {
+  IonContent,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonSpinner,
+} from '@ionic/react';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import { arrowDown, checkmark, close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { Virtualizer } from 'virtua';
+import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
+import './refreshList.css';
+
+export interface RefreshTexts {
+  /** Pulled, not yet far enough. */
+  pulling: string;
+  /** Far enough: letting go refreshes. */
+  ready: string;
+  /** Just triggered. */
+  started: string;
+  /** Waiting for the controller. */
+  running: string;
+  success: string;
+  failure: string;
+}
+
+export const DEFAULT_REFRESH_TEXTS: RefreshTexts = {
+  pulling: '再下拉就刷新啦',
+  ready: '松手就刷新咯',
+  started: '开始刷新',
+  running: '加载中...',
+  success: '完成～',
+  failure: '刷新失败',
+};
+
+/** How long "triggered" and the outcome stay readable before the next text. */
+const STARTED_MS = 300;
+const OUTCOME_MS = 700;
+
+export interface RefreshListProps<T> {
+  controller: RefreshListController;
+  /** Pull-down; the refresh runs until the controller ends it. Absent: no pull-down. */
+  onRefresh?: () => unknown;
+  /** Reaching the end; the load runs until the controller ends it. Absent: no paging. */
+  onLoadMore?: () => unknown;
+  /** The rows, drawn only near the viewport. */
+  items?: readonly T[];
+  renderItem?: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => Key;
+  /** Scrolls with the rows, above them (banner strips, headers, cards). */
+  header?: ReactNode;
+  /** Under the rows, above the paging spinner. */
+  footer?: ReactNode;
+  texts?: Partial<RefreshTexts>;
+  /** Each scroll step: the new offset and the change since the last step. */
+  onScroll?: (scrollTop: number, delta: number) => void;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * A pull-to-refresh list with paging at the end, over Ionic's refresher and infinite scroll, with
+ * rows virtualised against the content's own scroll element. The indicators stay until the
+ * controller ends them with an outcome.
+ */
+function RefreshListImpl<T>(props: RefreshListProps<T>) {
+  const { controller, onRefresh, onLoadMore, items, renderItem, itemKey, header, footer, onScroll } = props;
+  const texts = { ...DEFAULT_REFRESH_TEXTS, ...props.texts };
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const refresherRef = useRef<HTMLIonRefresherElement>(null);
+  const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
+  const scrollRef = useRef<HTMLElement | null>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const rowsRef = useRef<HTMLDivElement>(null);
+  const lastTop = useRef(0);
+  const [scrollReady, setScrollReady] = useState(false);
+  const [startMargin, setStartMargin] = useState(0);
+  const [pullReady, setPullReady] = useState(false);
+  const [justStarted, setJustStarted] = useState(false);
+
+  // Ionic's scroll element lives in the content's shadow tree and is handed out asynchronously.
+  useEffect(() => {
+    let live = true;
+    const content = contentRef.current;
+    if (!content || typeof content.getScrollElement !== 'function') return;
+    void content.getScrollElement().then((el) => {
+      if (!live) return;
+      scrollRef.current = el;
+      setScrollReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The rows start below whatever scrolls above them; virtua needs that offset to place its window.
+  useLayoutEffect(() => {
+    const rows = rowsRef.current;
+    const scroller = scrollRef.current;
+    if (!scrollReady || !rows || !scroller) return;
+    const measure = (): void => {
+      const top =
+        rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setStartMargin(Math.max(0, Math.round(top)));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    if (headerRef.current) observer.observe(headerRef.current);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [scrollReady]);
+
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const later = (fn: () => void, ms: number): void => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        fn();
+      }, ms);
+      timers.add(t);
+    };
+    const detach = controller.attach({
+      refreshEnded: (_result: RefreshResult) => {
+        setJustStarted(false);
+        later(() => {
+          void refresherRef.current?.complete();
+          controller.refreshSettled();
+        }, OUTCOME_MS);
+      },
+      loadEnded: (_result: LoadResult) => {
+        void infiniteRef.current?.complete();
+      },
+    });
+    // A refresh that ended while no list was showing leaves its outcome behind; clear it.
+    controller.refreshSettled();
+    return () => {
+      detach();
+      for (const t of timers) clearTimeout(t);
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (!justStarted) return;
+    const t = setTimeout(() => setJustStarted(false), STARTED_MS);
+    return () => clearTimeout(t);
+  }, [justStarted]);
+
+  const state = controller.refreshState;
+  let headerText: string;
+  let icon: ReactNode;
+  if (state === 'running') {
+    headerText = justStarted ? texts.started : texts.running;
+    icon = <IonSpinner name="circular" className="rl-spinner" />;
+  } else if (state === 'success') {
+    headerText = texts.success;
+    icon = <IonIcon icon={checkmark} />;
+  } else if (state === 'failure') {
+    headerText = texts.failure;
+    icon = <IonIcon icon={close} />;
+  } else {
+    headerText = pullReady ? texts.ready : texts.pulling;
+    icon = <IonIcon icon={arrowDown} className={pullReady ? 'rl-arrow rl-arrow-up' : 'rl-arrow'} />;
+  }
+
+  const rows = items ? items.slice() : [];
+  const canVirtualise = scrollReady && scrollRef.current !== null;
+
+  return (
+    <IonContent
+      ref={contentRef}
+      className={`refresh-list ${props.className ?? ''}`}
+      scrollEvents={onScroll !== undefined}
+      onIonScroll={(e) => {
+        const top = e.detail.scrollTop;
+        onScroll?.(top, top - lastTop.current);
+        lastTop.current = top;
+      }}
+      data-testid={props.testId}
+      data-refresh={state}
+      data-load={controller.loadState}
+    >
+      {onRefresh && (
+        <IonRefresher
+          ref={refresherRef}
+          slot="fixed"
+          pullMin={60}
+          pullMax={120}
+          onIonPull={(e) => {
+            void e.target.getProgress().then((p) => setPullReady(p >= 1));
+          }}
+          onIonPullEnd={() => setPullReady(false)}
+          onIonRefresh={(_e: RefresherCustomEvent) => {
+            setPullReady(false);
+            setJustStarted(true);
+            controller.startRefresh();
+            void onRefresh();
+          }}
+        >
+          <div className="rl-header" role="status">
+            <span className="rl-header-icon">{icon}</span>
+            <span className="rl-header-text">{headerText}</span>
+          </div>
+        </IonRefresher>
+      )}
+      <div ref={headerRef} className="rl-top">
+        {header}
+      </div>
+      <div ref={rowsRef} className="rl-rows">
+        {renderItem && rows.length > 0 && canVirtualise && (
+          <Virtualizer scrollRef={scrollRef} startMargin={startMargin} data={rows} bufferSize={600}>
+            {(item: T, index: number) => (
+              <div key={itemKey ? itemKey(item, index) : index} className="rl-row">
+                {renderItem(item, index)}
+              </div>
+            )}
+          </Virtualizer>
+        )}
+        {renderItem &&
+          rows.length > 0 &&
+          !canVirtualise &&
+          rows.slice(0, 20).map((item, index) => (
+            <div key={itemKey ? itemKey(item, index) : index} className="rl-row">
+              {renderItem(item, index)}
+            </div>
+          ))}
+      </div>
+      {footer}
+      {onLoadMore && (
+        <IonInfiniteScroll
+          ref={infiniteRef}
+          threshold="240px"
+          onIonInfinite={(_e: InfiniteScrollCustomEvent) => {
+            controller.startLoad();
+            void onLoadMore();
+          }}
+        >
+          <IonInfiniteScrollContent loadingSpinner="circular" />
+        </IonInfiniteScroll>
+      )}
+    </IonContent>
+  );
+}
+
+export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactNode;
