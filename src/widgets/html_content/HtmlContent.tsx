@@ -1,0 +1,130 @@
+import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import { memo, useMemo, type JSX, type MouseEvent } from 'react';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { routeWith } from '@/function/routes/routeString';
+import { NetworkImage } from '@/widgets/network_image/NetworkImage';
+import { openLinkInApp, onSite } from './links';
+import { sanitizePostHtml } from './sanitize';
+import './html_content.css';
+
+export interface HtmlContentProps {
+  /** Post HTML as the forum sent it; it is sanitised here. */
+  html: string;
+  /** A tapped link, its href as written. Defaults to the in-app link router. */
+  onLink?: (href: string) => void;
+  /** Links inside quotations; defaults to `onLink`. */
+  onQuoteLink?: (href: string) => void;
+  /** Draw links without underline. */
+  plainLinks?: boolean;
+  className?: string;
+}
+
+function isQuote(el: Element): boolean {
+  return el.name === 'blockquote' || (el.attribs.class ?? '').split(/\s+/).includes('blockquote');
+}
+
+function openPhoto(src: string) {
+  return (event: MouseEvent) => {
+    // A picture inside a link opens the picture, not the link.
+    event.preventDefault();
+    event.stopPropagation();
+    appNavigator.push(routeWith('/photoPage', { src }));
+  };
+}
+
+function dimension(value: string | undefined): number | undefined {
+  if (value === undefined || !/^\d+(\.\d+)?(px)?$/.test(value.trim())) return undefined;
+  const n = parseFloat(value);
+  return n > 0 ? n : undefined;
+}
+
+function picture(el: Element, key: number): JSX.Element {
+  const raw = el.attribs.src ?? '';
+  const src = raw === '' ? '' : onSite(raw);
+  const w = dimension(el.attribs.width);
+  const h = dimension(el.attribs.height);
+  // Until it is drawn, a picture of known size holds its own shape; others a 100 × 100 block.
+  const standIn = w && h ? { width: w, aspectRatio: `${w} / ${h}` } : { width: 100, height: 100 };
+  return (
+    <NetworkImage
+      key={key}
+      src={src}
+      alt={el.attribs.alt ?? ''}
+      natural
+      radius={10}
+      {...standIn}
+      onClick={src ? openPhoto(src) : undefined}
+    />
+  );
+}
+
+function options(
+  onLink: (href: string) => void,
+  onQuoteLink: (href: string) => void,
+): HTMLReactParserOptions {
+  const build = (linkHandler: (href: string) => void): HTMLReactParserOptions => {
+    const opts: HTMLReactParserOptions = {
+      replace(node: DOMNode, index: number) {
+        if (!(node instanceof Element)) return undefined;
+        const children = node.children as DOMNode[];
+        if (node.name === 'img') return picture(node, index);
+        if (isQuote(node)) {
+          return (
+            <div key={index} className="orvane-quote" data-testid="quote-panel">
+              <div className="orvane-quote-body">{domToReact(children, quoteOpts)}</div>
+            </div>
+          );
+        }
+        if (node.name === 'a') {
+          const href = node.attribs.href;
+          // Without an href (the sanitiser removed a javascript: one) a link is only its text.
+          if (href === undefined) return <a key={index}>{domToReact(children, opts)}</a>;
+          return (
+            <a
+              key={index}
+              href={href}
+              title={node.attribs.title}
+              onClick={(event) => {
+                // The web view itself never follows a link from content.
+                event.preventDefault();
+                event.stopPropagation();
+                linkHandler(href);
+              }}
+            >
+              {domToReact(children, opts)}
+            </a>
+          );
+        }
+        return undefined;
+      },
+    };
+    return opts;
+  };
+  const quoteOpts = build(onQuoteLink);
+  return build(onLink);
+}
+
+/**
+ * Post HTML drawn as views: sanitised; links go to the handler; quotations become panels; pictures load
+ * through the picture cache and open the photo viewer.
+ */
+export const HtmlContent = memo(function HtmlContent({
+  html,
+  onLink = openLinkInApp,
+  onQuoteLink,
+  plainLinks,
+  className,
+}: HtmlContentProps) {
+  const content = useMemo(
+    () => parse(sanitizePostHtml(html), options(onLink, onQuoteLink ?? onLink)),
+    [html, onLink, onQuoteLink],
+  );
+  return (
+    <div
+      className={`orvane-html${plainLinks ? ' no-underline' : ''}${className ? ` ${className}` : ''}`}
+      data-testid="html-content"
+    >
+      {content}
+    </div>
+  );
+});

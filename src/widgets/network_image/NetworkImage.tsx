@@ -1,0 +1,208 @@
+import { IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import { SweepBlock } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
+import { Glyph } from './Glyph';
+import { whenNearViewport } from './nearViewport';
+import { loadPicture, readyPicture, storePicture, type LoadedPicture } from './pictureLoader';
+import './network_image.css';
+
+/** What stands in for the picture while it loads. */
+export type LoadingFace = 'sweep' | 'pulse' | 'spinner' | ReactNode;
+/** What stands in for a picture that could not be drawn: an error-outline icon, nothing at all, or a view. */
+export type ErrorFace = 'icon' | 'hide' | ReactNode;
+
+export interface NetworkImageProps {
+  src: string;
+  /** The box; with `aspectRatio` one side is enough. Fixed so rows do not move when pictures arrive. */
+  width?: number | string;
+  height?: number | string;
+  aspectRatio?: number | string;
+  radius?: number | string;
+  circle?: boolean;
+  fit?: 'cover' | 'contain';
+  alt?: string;
+  loadingFace?: LoadingFace;
+  errorFace?: ErrorFace;
+  /** Post content: the picture takes its own size once drawn; the box only holds its place until then. */
+  natural?: boolean;
+  /** Load at once rather than when the picture comes near the viewport. */
+  eager?: boolean;
+  className?: string;
+  onClick?: (event: MouseEvent<HTMLElement>) => void;
+}
+
+type Phase =
+  | { kind: 'waiting' }
+  | { kind: 'bytes'; picture: LoadedPicture }
+  // The picture could not be read through the app's own client (e.g. another host in a browser): the
+  // view loads it itself, without the cache.
+  | { kind: 'direct' }
+  | { kind: 'failed' };
+
+function startPhase(src: string): Phase {
+  if (src === '') return { kind: 'failed' };
+  if (/^(data|blob):/i.test(src)) return { kind: 'direct' };
+  const ready = readyPicture(src);
+  return ready ? { kind: 'bytes', picture: ready } : { kind: 'waiting' };
+}
+
+function Face({ face, radius }: { face: LoadingFace; radius: CSSProperties['borderRadius'] }) {
+  if (face === 'sweep' || face === 'pulse') {
+    return face === 'sweep' ? (
+      <SweepBlock width="100%" height="100%" radius={radius} />
+    ) : (
+      <div className="orvane-pulse" style={{ width: '100%', height: '100%', borderRadius: radius }} />
+    );
+  }
+  if (face === 'spinner') {
+    return (
+      <div className="orvane-picture-spinner" style={{ width: '100%', height: '100%', borderRadius: radius }}>
+        <div className="orvane-picture-face">
+          <IonSpinner name="circular" />
+        </div>
+      </div>
+    );
+  }
+  return <>{face}</>;
+}
+
+const NetworkPicture = memo(function NetworkPicture({
+  src,
+  width,
+  height,
+  aspectRatio,
+  radius,
+  circle,
+  fit = 'cover',
+  alt = '',
+  loadingFace = 'sweep',
+  errorFace = 'icon',
+  natural,
+  eager,
+  className,
+  onClick,
+}: NetworkImageProps) {
+  const box = useRef<HTMLElement>(null);
+  const [phase, setPhase] = useState<Phase>(() => startPhase(src));
+  const [drawn, setDrawn] = useState(false);
+
+  useEffect(() => {
+    if (phase.kind !== 'waiting') return;
+    let live = true;
+    const start = () => {
+      loadPicture(src).then(
+        (picture) => live && setPhase({ kind: 'bytes', picture }),
+        () => live && setPhase({ kind: 'direct' }),
+      );
+    };
+    const el = box.current;
+    const cancel = eager || !el ? (start(), undefined) : whenNearViewport(el, start);
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [phase.kind, src, eager]);
+
+  const borderRadius = circle ? '50%' : radius;
+  const boxStyle: CSSProperties = { width, height, aspectRatio, borderRadius };
+  const classes = (base: string) => `${base}${className ? ` ${className}` : ''}`;
+
+  if (phase.kind === 'failed') {
+    if (errorFace === 'hide') return null;
+    return (
+      <span
+        ref={box}
+        className={classes(errorFace === 'icon' ? 'orvane-picture orvane-picture-failed' : 'orvane-picture')}
+        style={boxStyle}
+        data-testid="picture-failed"
+        onClick={onClick}
+      >
+        <span className="orvane-picture-face">
+          {errorFace === 'icon' ? <Glyph icon={alertCircleOutline} size={20} label="加载失败" /> : errorFace}
+        </span>
+      </span>
+    );
+  }
+
+  const url = phase.kind === 'bytes' ? phase.picture.objectUrl : phase.kind === 'direct' ? src : undefined;
+  const onLoad = () => {
+    setDrawn(true);
+    if (phase.kind === 'bytes') storePicture(src, phase.picture);
+  };
+  const onError = () => {
+    setDrawn(false);
+    // Cached bytes that no longer decode: try the address itself once.
+    setPhase(phase.kind === 'bytes' && phase.picture.fromCache ? { kind: 'direct' } : { kind: 'failed' });
+  };
+  const img = url ? (
+    <img
+      className={`orvane-picture-img${drawn ? ' is-drawn' : ''}`}
+      src={url}
+      alt={alt}
+      style={natural ? { borderRadius } : { objectFit: fit, borderRadius }}
+      decoding="async"
+      loading={phase.kind === 'direct' && !eager ? 'lazy' : undefined}
+      draggable={false}
+      onLoad={onLoad}
+      onError={onError}
+    />
+  ) : null;
+
+  if (natural) {
+    return (
+      <span
+        ref={box}
+        className={classes('orvane-picture-natural')}
+        data-testid="network-picture"
+        data-src={src}
+        onClick={onClick}
+      >
+        {!drawn && (
+          <span
+            style={{ display: 'block', ...boxStyle, position: 'relative', maxWidth: '100%' }}
+            data-testid="picture-stand-in"
+          >
+            <Face face={loadingFace} radius={borderRadius} />
+          </span>
+        )}
+        {img}
+      </span>
+    );
+  }
+
+  return (
+    <span
+      ref={box}
+      className={classes('orvane-picture')}
+      style={boxStyle}
+      data-testid="network-picture"
+      data-src={src}
+      onClick={onClick}
+    >
+      {!drawn && (
+        <span className="orvane-picture-face">
+          <Face face={loadingFace} radius={borderRadius} />
+        </span>
+      )}
+      {img}
+    </span>
+  );
+});
+
+/**
+ * A picture from the network with loading and error faces. Pictures come from the app's picture cache
+ * when they are there, else from the network, and are stored once they have decoded.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  // A new address starts from its own loading face.
+  return <NetworkPicture key={props.src} {...props} />;
+}
