@@ -37,7 +37,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/permission', 'PermissionPagePage', 'default', []),
   route('/myUserInfo', 'MyUserPagePage', 'right', []),
   route('/myFavorite', 'MyFavoritePagePage', 'right', []),
-  route('/navPage', 'NavigationPagePage', 'default', []),
+  route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
   route('/threadPage', 'ThreadPageV2Page', 'right', ['tid']),
   route('/navThreadPage', 'NavThreadPagePage', 'default', []),
   route('/forumPage', 'ForumPagePage', 'default', []),
@@ -52,7 +52,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/advancedCommentPage', 'AdvancedCommentPagePage', 'up', ['tid']),
   route('/selectTopicPage', 'SelectTopicPagePage', 'right', []),
   route('/tagPage', 'TagPagePage', 'right', ['tagid']),
-  route('/startAd', 'StartAdPagePage', 'default', []),
+  route('/startAd', 'StartAdPagePage', 'default', [], () => import('@/page/start_ad_page/view')),
 ];
 
 const byName = new Map(routeTable.map((r) => [r.name, r]));

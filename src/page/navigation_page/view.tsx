@@ -1,0 +1,81 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, type ComponentType } from 'react';
+import { isDarkTheme } from '@/function/darkMode/useIsDark';
+import { UpdateSheetHost } from '@/function/updater/UpdateSheet';
+import { appNavigator } from '@/function/routes/appNavigator';
+import type { Binding } from '@/function/routes/binding';
+import { useFind, useRoute } from '@/function/routes/hooks';
+import { setSystemBars } from '@/platform/system';
+import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
+import { NavigationPageLogic } from './logic';
+import './navigationPage.css';
+
+export const binding: Binding = (b) => {
+  b.put(NavigationPageLogic, () => new NavigationPageLogic());
+};
+
+function TabPlaceholder({ name }: { name: string }) {
+  return (
+    <IonContent className="ion-padding">
+      <p className="nav-tab-placeholder" data-testid="tab-placeholder">
+        {name}
+      </p>
+    </IonContent>
+  );
+}
+
+const tabScreens: readonly ComponentType[] = [
+  () => <TabPlaceholder name="首页" />,
+  () => <TabPlaceholder name="版块与话题" />,
+  () => <TabPlaceholder name="通知" />,
+  () => <TabPlaceholder name="我的" />,
+];
+
+/** The system navigation bar follows the frame's colours whenever the frame is the screen shown. */
+function useNavigationBarColour(dark: boolean): void {
+  const route = useRoute();
+  useEffect(() => {
+    const apply = () => void setSystemBars({ navigationBar: dark ? '#000000' : '#FFFFFF' });
+    apply();
+    return appNavigator.onChange((top) => {
+      if (top === route) apply();
+    });
+  }, [dark, route]);
+}
+
+const NavigationPagePage = observer(function NavigationPagePage() {
+  const logic = useFind(NavigationPageLogic);
+  const dark = isDarkTheme();
+  useNavigationBarColour(dark);
+  const Screen = tabScreens[logic.currentTab];
+  return (
+    <div className="nav-frame">
+      <div className="nav-body">
+        <Screen />
+      </div>
+      <nav className="nav-bar" aria-label="主导航">
+        {logic.items.map((item, i) => {
+          const selected = i === logic.currentTab;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              className={`nav-item${selected ? ' is-selected' : ''}`}
+              aria-label={item.label}
+              aria-current={selected ? 'page' : undefined}
+              data-testid={`nav-tab-${i}`}
+              onClick={() => logic.selectTab(i)}
+            >
+              <IonIcon className="nav-icon" icon={selected ? item.selectedIcon : item.icon} />
+            </button>
+          );
+        })}
+      </nav>
+      <UpdateSheetHost />
+      <ExternalLinkSheetHost />
+    </div>
+  );
+});
+
+export default NavigationPagePage;
