@@ -27,7 +27,7 @@ function route(
 /** Every named route, in registration order; matching is by exact name. */
 export const routeTable: readonly RouteDefinition[] = [
   route('/start', 'Startpage', 'default', []),
-  route('/home', 'HomePageV2Page', 'default', []),
+  route('/home', 'HomePageV2Page', 'default', [], () => import('@/page/home_page_v2/view')),
   route('/test', 'testpage', 'default', []),
   route('/search', 'SearchPagePage', 'right', []),
   route('/searchResult', 'ResultSearchPage', 'right', ['keyword']),

@@ -1,0 +1,50 @@
+import { IonContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useFind } from '@/function/routes/hooks';
+import type { FeaturedCellModel } from '@/function/models';
+import { useEveryBuild } from '@/page/home_page_v2/useEveryBuild';
+import { OrvaneLoadingBorderCircleProgressWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
+import { RefreshList } from '@/widgets/refresh_list';
+import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
+import { FeaturedPageLogic } from './logic';
+import './featured.css';
+
+const warn = (e: unknown): void => console.warn('featured:', e);
+
+const renderRow = (f: FeaturedCellModel) => (
+  <ThreadSingleCell {...threadSingleCellProps(f, { cover: true })} />
+);
+const rowKey = (f: FeaturedCellModel, i: number) => `${i}:${f.tid}`;
+
+/** The "精选" tab: featured threads as thread rows without covers, page 1 again each time it is shown. */
+export const FeaturedPageComponent = observer(function FeaturedPageComponent({
+  onScroll,
+}: {
+  onScroll?: (scrollTop: number, delta: number) => void;
+}) {
+  const logic = useFind(FeaturedPageLogic);
+  useEveryBuild(() => void logic.init().catch(warn));
+
+  if (logic.isLoading) {
+    return (
+      <IonContent className="featured-tab" data-testid="featured-tab">
+        <div className="featured-loading">
+          <OrvaneLoadingBorderCircleProgressWidget />
+        </div>
+      </IonContent>
+    );
+  }
+  return (
+    <RefreshList
+      className="featured-tab"
+      testId="featured-tab"
+      controller={logic.refreshControl}
+      onRefresh={() => logic.fetchFirstPage().catch(warn)}
+      onLoadMore={() => logic.loadMore()}
+      items={logic.featuredList}
+      renderItem={renderRow}
+      itemKey={rowKey}
+      onScroll={onScroll}
+    />
+  );
+});

@@ -1,0 +1,35 @@
+import { reaction } from 'mobx';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { isDarkTheme } from '@/function/darkMode/useIsDark';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { RouteContext } from '@/function/routes/hooks';
+
+/**
+ * Runs `build` each time the view is shown: when it mounts (which includes its tab being selected
+ * again), when its route comes back on top, and when the theme changes. Never on a mere re-render.
+ */
+export function useEveryBuild(build: () => void): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(build);
+  useLayoutEffect(() => {
+    latest.current = build;
+  });
+  useEffect(() => {
+    latest.current();
+    const routeId = route?.id;
+    let onTop = routeId === undefined || appNavigator.top?.id === routeId;
+    const stopRoute = appNavigator.onChange((top) => {
+      const nowOnTop = routeId === undefined || top.id === routeId;
+      if (nowOnTop && !onTop) latest.current();
+      onTop = nowOnTop;
+    });
+    const stopTheme = reaction(
+      () => isDarkTheme(),
+      () => latest.current(),
+    );
+    return () => {
+      stopRoute();
+      stopTheme();
+    };
+  }, [route]);
+}
