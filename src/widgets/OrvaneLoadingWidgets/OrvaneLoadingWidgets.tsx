@@ -15,7 +15,8 @@ export interface SweepBlockProps {
 export const SweepBlock = memo(function SweepBlock({ width, height, radius, className }: SweepBlockProps) {
   const style: CSSProperties = { width: width ?? '100%', height, borderRadius: radius };
   return (
-    <div
+    // A span, so that a loading picture may sit inside a paragraph of post text.
+    <span
       className={`orvane-sweep${className ? ` ${className}` : ''}`}
       style={style}
       data-testid="sweep-block"

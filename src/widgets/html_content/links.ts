@@ -1,5 +1,5 @@
 import { siteOrigin } from '@/function/config';
-import { appLaunchUrl, launchUrl } from '@/function/util_tools/linkRouter';
+import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
 
 /** Where the forum's own pages would resolve a relative address. */
 export function onSite(address: string): string {
@@ -12,10 +12,10 @@ export function onSite(address: string): string {
 
 /** A link from content through the in-app router, exactly as written. */
 export function openLinkInApp(href: string): void {
-  void appLaunchUrl(href);
+  void BasicHttpUtil.appLaunchUrl(href);
 }
 
 /** A link handed to the system's opener (the browser); relative ones are the forum's. */
 export function openLinkOutside(href: string): void {
-  void launchUrl(onSite(href));
+  void BasicHttpUtil.launchUrl(onSite(href));
 }

@@ -5,14 +5,24 @@ import { memo, type CSSProperties } from 'react';
 
 const masks = new Map<string, string>();
 
+// The outline icons leave fill and stroke to the classes of the ionicons stylesheet, which a picture
+// used as a mask does not see: give each picture those rules itself.
+const IONICON_RULES =
+  '<style>.ionicon{fill:currentColor;stroke:currentColor}.ionicon-fill-none{fill:none}' +
+  '.ionicon-stroke-width{stroke-width:32px}</style>';
+
 function maskOf(svgDataUrl: string): string {
   let mask = masks.get(svgDataUrl);
   if (mask === undefined) {
     const comma = svgDataUrl.indexOf(',');
     const head = svgDataUrl.slice(0, comma + 1);
-    const body = svgDataUrl.slice(comma + 1);
-    // Raw "#" or quotes inside url() would end it early; the header may already be base64.
-    mask = `url("${head.includes('base64') ? svgDataUrl : head + encodeURIComponent(body)}")`;
+    if (head.includes('base64')) {
+      mask = `url("${svgDataUrl}")`;
+    } else {
+      const body = svgDataUrl.slice(comma + 1).replace(/(<svg[^>]*>)/, `$1${IONICON_RULES}`);
+      // Raw "#" or quotes inside url() would end it early.
+      mask = `url("${head}${encodeURIComponent(body)}")`;
+    }
     masks.set(svgDataUrl, mask);
   }
   return mask;

@@ -60,16 +60,17 @@ function Face({ face, radius }: { face: LoadingFace; radius: CSSProperties['bord
     return face === 'sweep' ? (
       <SweepBlock width="100%" height="100%" radius={radius} />
     ) : (
-      <div className="orvane-pulse" style={{ width: '100%', height: '100%', borderRadius: radius }} />
+      <span className="orvane-pulse" style={{ width: '100%', height: '100%', borderRadius: radius }} />
     );
   }
   if (face === 'spinner') {
     return (
-      <div className="orvane-picture-spinner" style={{ width: '100%', height: '100%', borderRadius: radius }}>
-        <div className="orvane-picture-face">
-          <IonSpinner name="circular" />
-        </div>
-      </div>
+      <span
+        className="orvane-picture-spinner"
+        style={{ width: '100%', height: '100%', borderRadius: radius }}
+      >
+        <IonSpinner name="circular" />
+      </span>
     );
   }
   return <>{face}</>;
