@@ -14,7 +14,7 @@ export function externalLinkPicture(): string {
   const configured: unknown = import.meta.env?.VITE_EXTERNAL_LINK_PICTURE;
   return typeof configured === 'string' && configured !== ''
     ? configured
-    : siteUrl('assets/external_link.png');
+    : siteUrl('assets/banner/external-link.png');
 }
 
 export function ExternalLinkSheetBody({ link }: { link: string }) {
