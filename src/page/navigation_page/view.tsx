@@ -7,12 +7,19 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import type { Binding } from '@/function/routes/binding';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
+import { FeaturedPageLogic } from '@/page/featured_page/logic';
+import { FollowActivityPageLogic } from '@/page/follow_activity_page/logic';
+import { HomePageV2Logic } from '@/page/home_page_v2/logic';
+import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
 import { NavigationPageLogic } from './logic';
 import './navigationPage.css';
 
 export const binding: Binding = (b) => {
   b.put(NavigationPageLogic, () => new NavigationPageLogic());
+  b.put(HomePageV2Logic, () => new HomePageV2Logic());
+  b.put(FeaturedPageLogic, () => new FeaturedPageLogic());
+  b.put(FollowActivityPageLogic, () => new FollowActivityPageLogic());
 };
 
 function TabPlaceholder({ name }: { name: string }) {
@@ -26,7 +33,7 @@ function TabPlaceholder({ name }: { name: string }) {
 }
 
 const tabScreens: readonly ComponentType[] = [
-  () => <TabPlaceholder name="首页" />,
+  HomePageV2Page,
   () => <TabPlaceholder name="版块与话题" />,
   () => <TabPlaceholder name="通知" />,
   () => <TabPlaceholder name="我的" />,
