@@ -38,7 +38,10 @@ export async function startAppServer(
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const root = resolve(opts.distDir);
   const relay = createRelayHandler({ siteOrigin: opts.siteOrigin });
-  const indexHtml = injectSiteOrigin(await readFile(join(root, 'index.html'), 'utf8'), opts.siteOrigin);
+  // Read per request: a rebuild while the server runs must not leave it handing out stale chunk names.
+  const indexHtml = async (): Promise<string> =>
+    injectSiteOrigin(await readFile(join(root, 'index.html'), 'utf8'), opts.siteOrigin);
+  await indexHtml();
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -51,8 +54,14 @@ export async function startAppServer(
       (s) => s.isFile(),
       () => false,
     );
+    if (!isFile && path.startsWith('/assets/')) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
     if (!isFile || path === '/' || path === '/index.html') {
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' }).end(indexHtml);
+      res
+        .writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' })
+        .end(await indexHtml());
       return;
     }
     const immutable = path.startsWith('/assets/');
