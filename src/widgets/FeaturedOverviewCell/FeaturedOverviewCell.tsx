@@ -38,11 +38,8 @@ export const FeaturedOverviewCell = memo(function FeaturedOverviewCell({
         {hasCover ? <NetworkImage src={firstImg} width="100%" height="100%" /> : null}
         <span className="orvane-featured-subject">{subject}</span>
       </div>
-      {excerpt ? (
-        <p className="orvane-featured-excerpt">{excerpt}</p>
-      ) : (
-        <span className="orvane-featured-spacer" />
-      )}
+      {excerpt ? <p className="orvane-featured-excerpt">{excerpt}</p> : null}
+      <span className="orvane-featured-spacer" />
       <div className="orvane-featured-footer">
         <NetworkImage src={avatarUrl} width={24} height={24} circle alt={username} />
         <span className="orvane-featured-author">

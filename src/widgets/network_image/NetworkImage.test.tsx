@@ -56,6 +56,17 @@ describe('NetworkImage', () => {
     expect(container.querySelector('[data-testid="sweep-block"]')).toBeNull();
   });
 
+  it('draws a picture shown a moment ago at once, without a loading face (rows scrolled back)', async () => {
+    transport.reply({ status: 200, body: PNG });
+    const first = render(<NetworkImage src="https://bbs.example/h.png" width={20} height={20} />);
+    await waitFor(() => expect(img().getAttribute('src')).toBe('blob:picture-1'));
+    first.unmount();
+    const { container } = render(<NetworkImage src="https://bbs.example/h.png" width={20} height={20} />);
+    expect(img().getAttribute('src')).toBe('blob:picture-1');
+    expect(container.querySelector('[data-testid="sweep-block"]')).toBeNull();
+    expect(transport.requests).toHaveLength(1);
+  });
+
   it('shares one download between pictures of the same address', async () => {
     transport.reply({ status: 200, body: PNG });
     render(

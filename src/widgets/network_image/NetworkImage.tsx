@@ -94,7 +94,8 @@ const NetworkPicture = memo(function NetworkPicture({
 }: NetworkImageProps) {
   const box = useRef<HTMLElement>(null);
   const [phase, setPhase] = useState<Phase>(() => startPhase(src));
-  const [drawn, setDrawn] = useState(false);
+  // A picture drawn a moment ago (a row scrolled back into view) is decoded already: no loading face.
+  const [drawn, setDrawn] = useState(() => phase.kind === 'bytes');
 
   useEffect(() => {
     if (phase.kind !== 'waiting') return;
