@@ -91,7 +91,7 @@ describe('NetworkImage', () => {
     expect(cache.entries.size).toBe(0);
   });
 
-  it('draws nothing for a failed picture whose error face is hidden, and fails an empty address at once', async () => {
+  it('draws nothing for a failed picture whose error face is hidden, and fails an empty, relative or non-web address at once', async () => {
     transport.reply({ status: 200, body: PNG });
     const { container } = render(
       <NetworkImage src="https://bbs.example/e.png" errorFace="hide" height={100} />,
@@ -100,8 +100,11 @@ describe('NetworkImage', () => {
     fireEvent.error(img());
     await waitFor(() => expect(container.innerHTML).toBe(''));
 
-    render(<NetworkImage src="" width={20} height={20} />);
-    expect(screen.getByTestId('picture-failed')).toBeTruthy();
+    for (const src of ['', 'file:///data/data/app/secret.png', 'upload/relative.png']) {
+      const { unmount } = render(<NetworkImage src={src} width={20} height={20} />);
+      expect(screen.getByTestId('picture-failed')).toBeTruthy();
+      unmount();
+    }
     expect(transport.requests).toHaveLength(1);
   });
 

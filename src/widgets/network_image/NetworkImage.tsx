@@ -49,8 +49,9 @@ type Phase =
   | { kind: 'failed' };
 
 function startPhase(src: string): Phase {
-  if (src === '') return { kind: 'failed' };
   if (/^(data|blob):/i.test(src)) return { kind: 'direct' };
+  // Addresses come from the forum: only web pictures are fetched (never file: or app-internal schemes).
+  if (!/^https?:\/\//i.test(src)) return { kind: 'failed' };
   const ready = readyPicture(src);
   return ready ? { kind: 'bytes', picture: ready } : { kind: 'waiting' };
 }
