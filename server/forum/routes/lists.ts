@@ -179,26 +179,6 @@ function tagPage(ctx: Ctx, tagText: string, pageText: string): Result {
 
 export const listRoutes: Route[] = [
   {
-    method: 'GET',
-    path: /^\/index-([^-/]+)\.htm$/,
-    run(ctx, [pageText]) {
-      const pageNo = parseId(pageText, PAGE_TEXT);
-      const total = count(ctx, 'SELECT count(*) AS n FROM threads');
-      const threads = sql(
-        ctx.db,
-        `${THREAD_SELECT} ORDER BY (t.top = 3) DESC, t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
-      ).all(THREADS_PER_PAGE, offset(pageNo)) as ThreadRow[];
-      return ok(
-        keyed(
-          threads,
-          (t) => t.tid,
-          (t) => threadJson(ctx, t),
-        ),
-        { pagenum_total: pagesOf(total, THREADS_PER_PAGE) },
-      );
-    },
-  },
-  {
     // Featured threads; the second number names the list ("1": featured).
     method: 'GET',
     path: /^\/index-([^-/]+)-([^-/]+)\.htm$/,
@@ -219,6 +199,26 @@ export const listRoutes: Route[] = [
           )
         : [];
       return ok(message, { pagenum_total: pagesOf(total, THREADS_PER_PAGE) });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/index-([^/]*)\.htm$/,
+    run(ctx, [pageText]) {
+      const pageNo = parseId(pageText, PAGE_TEXT);
+      const total = count(ctx, 'SELECT count(*) AS n FROM threads');
+      const threads = sql(
+        ctx.db,
+        `${THREAD_SELECT} ORDER BY (t.top = 3) DESC, t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
+      ).all(THREADS_PER_PAGE, offset(pageNo)) as ThreadRow[];
+      return ok(
+        keyed(
+          threads,
+          (t) => t.tid,
+          (t) => threadJson(ctx, t),
+        ),
+        { pagenum_total: pagesOf(total, THREADS_PER_PAGE) },
+      );
     },
   },
   {
@@ -305,8 +305,8 @@ export const listRoutes: Route[] = [
       );
     },
   },
-  { method: 'GET', path: /^\/forum-([^-/]+)\.htm$/, run: (ctx, [fid]) => forumPage(ctx, fid, undefined) },
   { method: 'GET', path: /^\/forum-([^-/]+)-([^-/]+)\.htm$/, run: (ctx, [fid, p]) => forumPage(ctx, fid, p) },
+  { method: 'GET', path: /^\/forum-([^/]*)\.htm$/, run: (ctx, [fid]) => forumPage(ctx, fid, undefined) },
   {
     method: 'GET',
     path: /^\/tag-list-([^-/]+)\.htm$/,
@@ -363,7 +363,7 @@ export const listRoutes: Route[] = [
     },
   },
   { method: 'GET', path: /^\/tag-([^-/]+)-([^-/]+)\.htm$/, run: (ctx, [tagid, p]) => tagPage(ctx, tagid, p) },
-  { method: 'GET', path: /^\/tag-(\d+)\.htm$/, run: (ctx, [tagid]) => tagPage(ctx, tagid, '1') },
+  { method: 'GET', path: /^\/tag-([^/]*)\.htm$/, run: (ctx, [tagid]) => tagPage(ctx, tagid, '1') },
   {
     method: 'GET',
     path: /^\/search\.htm$/,

@@ -59,29 +59,6 @@ function signedToday(ctx: Ctx, uid: number): boolean {
 
 export const memberRoutes: Route[] = [
   {
-    method: 'GET',
-    path: /^\/user-([^-/]+)\.htm$/,
-    run(ctx, [uidText]): Result {
-      if (ctx.query.ajax !== '1') {
-        const row = /^\d{1,9}$/.test(uidText) ? userRow(ctx, Number(uidText)) : undefined;
-        if (!row) return page('用户不存在', '<p>该用户不存在。</p>', 404);
-        return page(row.username, `<p>${escapeHtml(row.signature || '这个人还没有签名哦')}</p>`);
-      }
-      const row = memberOrRefuse(ctx, uidText);
-      const viewer = ctx.uid;
-      const followed =
-        viewer !== null &&
-        sql(ctx.db, 'SELECT 1 FROM follows WHERE uid = ? AND fuid = ?').get(viewer, row.uid);
-      return ok({
-        user: {
-          ...userJson(ctx, row),
-          am_i_followed: followed ? '1' : '0',
-          create_date_fmt: humanDate(row.create_date, ctx.now),
-        },
-      });
-    },
-  },
-  {
     // The member's threads and posts answer with the number 0 as their success code.
     method: 'GET',
     path: /^\/user-thread-([^-/]+)-([^-/]+)\.htm$/,
@@ -130,6 +107,29 @@ export const memberRoutes: Route[] = [
             filelist: [],
             subject: subject(p.tid),
           })),
+        },
+      });
+    },
+  },
+  {
+    method: 'GET',
+    path: /^\/user-([^/]*)\.htm$/,
+    run(ctx, [uidText]): Result {
+      if (ctx.query.ajax !== '1') {
+        const row = /^\d{1,9}$/.test(uidText) ? userRow(ctx, Number(uidText)) : undefined;
+        if (!row) return page('用户不存在', '<p>该用户不存在。</p>', 404);
+        return page(row.username, `<p>${escapeHtml(row.signature || '这个人还没有签名哦')}</p>`);
+      }
+      const row = memberOrRefuse(ctx, uidText);
+      const viewer = ctx.uid;
+      const followed =
+        viewer !== null &&
+        sql(ctx.db, 'SELECT 1 FROM follows WHERE uid = ? AND fuid = ?').get(viewer, row.uid);
+      return ok({
+        user: {
+          ...userJson(ctx, row),
+          am_i_followed: followed ? '1' : '0',
+          create_date_fmt: humanDate(row.create_date, ctx.now),
         },
       });
     },

@@ -248,7 +248,7 @@ export const threadRoutes: Route[] = [
     path: /^\/thread-([^-/]+)-([^-/]+)\.htm$/,
     run: (ctx, [tid, p]) => threadReply(ctx, tid, p),
   },
-  { method: 'GET', path: /^\/thread-([^-/]+)\.htm$/, run: (ctx, [tid]) => threadReply(ctx, tid, '1') },
+  { method: 'GET', path: /^\/thread-([^/]*)\.htm$/, run: (ctx, [tid]) => threadReply(ctx, tid, '1') },
   { method: 'POST', path: /^\/post-post_like-create\.htm$/, run: (ctx) => likeRoute(ctx, true) },
   { method: 'POST', path: /^\/post-post_like-delete\.htm$/, run: (ctx) => likeRoute(ctx, false) },
   { method: 'POST', path: /^\/my-favorite-create\.htm$/, run: (ctx) => favoriteRoute(ctx, true) },
