@@ -3,7 +3,9 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { CookieJar } from 'tough-cookie';
 import { startForum } from '../server/forum/app';
+import { loggedIn } from '../server/forum/testkit';
 import { startAppServer } from '../server/appServer';
 
 export const PHONE = { width: 390, height: 844 };
@@ -113,4 +115,21 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(OUTPUT_DIR, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Logs the app on `page` in as the demo member: the forum's own captcha login from Node, its cookies
+ * written where the browser build keeps the app's cookie jar, then a reload so the app reads them.
+ */
+export async function loginAsDemo(page: Page): Promise<void> {
+  const origin = await page.evaluate(
+    () => (globalThis as { __ORVANE_SITE_ORIGIN__?: string }).__ORVANE_SITE_ORIGIN__,
+  );
+  if (!origin) throw new Error('open the app before logging in');
+  const member = await loggedIn(origin);
+  const jar = new CookieJar();
+  for (const [name, value] of member.cookies) await jar.setCookie(`${name}=${value}; Path=/`, origin + '/');
+  const text = JSON.stringify(await jar.serialize());
+  await page.evaluate((t) => localStorage.setItem('orvane-docs:cookies/jar.json', t), text);
+  await page.reload();
 }

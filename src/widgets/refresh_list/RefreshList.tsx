@@ -76,6 +76,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const headerRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
+  /** The refresher is holding a pull open until `complete()`. */
+  const pulled = useRef(false);
   const [scrollReady, setScrollReady] = useState(false);
   const [startMargin, setStartMargin] = useState(0);
   const [pullReady, setPullReady] = useState(false);
@@ -127,8 +129,10 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       refreshEnded: (_result: RefreshResult) => {
         setJustStarted(false);
         later(() => {
-          void refresherRef.current?.complete();
-          controller.refreshSettled();
+          const refresher = refresherRef.current;
+          // The header counts as closed once the refresher is ready for the next pull (its pull-end).
+          if (pulled.current && refresher) void refresher.complete();
+          else controller.refreshSettled();
         }, OUTCOME_MS);
       },
       loadEnded: (_result: LoadResult) => {
@@ -192,8 +196,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
           onIonPull={(e) => {
             void e.target.getProgress().then((p) => setPullReady(p >= 1));
           }}
-          onIonPullEnd={() => setPullReady(false)}
+          onIonPullEnd={() => {
+            setPullReady(false);
+            if (pulled.current) {
+              pulled.current = false;
+              controller.refreshSettled();
+            }
+          }}
           onIonRefresh={(_e: RefresherCustomEvent) => {
+            pulled.current = true;
             setPullReady(false);
             setJustStarted(true);
             controller.startRefresh();

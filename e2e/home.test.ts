@@ -1,0 +1,344 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { loginAsDemo, screenshot, startStack, type Stack } from './harness';
+
+const BANNERS = '/nav_menu-news_ticker.htm';
+const FEATURED_1 = '/index-1-1.htm';
+const THREADS_1 = '/index-1.htm';
+const EMPTY_LIST = JSON.stringify({ code: '0', message: [] });
+
+let stack: Stack;
+const opened: BrowserContext[] = [];
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.reset();
+  await quietStart();
+});
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close();
+});
+
+/** No launch advertisement and no newer version, so the home feed is on screen at once. */
+async function quietStart(): Promise<void> {
+  await stack.fault({ path: '/nav_menu-app_launch_ad.htm', body: EMPTY_LIST });
+  await stack.fault({
+    path: '/app.htm',
+    body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
+  });
+}
+
+/** Removes every fault but those of a quiet start. */
+async function clearFaults(): Promise<void> {
+  await stack.reset();
+  await quietStart();
+}
+
+async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const { context, page } = await stack.newPhone({ colorScheme });
+  opened.push(context);
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+  // Every text the pull-down header shows, in order, kept across polls.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __headerTexts: string[] };
+    w.__headerTexts = [];
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.route-top .rl-header-text')) {
+        const t = el.textContent ?? '';
+        if (w.__headerTexts[w.__headerTexts.length - 1] !== t) w.__headerTexts.push(t);
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return page;
+}
+
+const feed = (page: Page): Locator => page.locator('.route-top [data-testid="home-feed"]');
+const top = (page: Page, selector: string): Locator => page.locator(`.route-top ${selector}`);
+
+async function openHome(page: Page, { rows = true } = {}): Promise<void> {
+  await page.goto(stack.appOrigin);
+  await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 15_000 });
+  await top(page, '[data-testid="home-page"]').waitFor();
+  if (rows) await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+}
+
+/** Drags the list down from near its top, far enough to trigger a refresh. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 24; i++) await page.mouse.move(x, y + i * 10, { steps: 2 });
+  await page.mouse.up();
+}
+
+async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+}
+
+/** Scrolls to the end until the list reports `state` for its paging, or gives up. */
+async function pageUntil(page: Page, list: Locator, state: string, rounds = 40): Promise<number> {
+  for (let i = 0; i < rounds; i++) {
+    if ((await list.getAttribute('data-load')) === state) return i;
+    await scrollToEnd(list);
+    await page.waitForFunction(
+      (el) => el?.getAttribute('data-load') !== 'loading',
+      await list.elementHandle(),
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(150);
+  }
+  throw new Error(`list never reached ${state}`);
+}
+
+const headerTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => (window as unknown as { __headerTexts: string[] }).__headerTexts.slice());
+
+async function waitRefreshIdle(list: Locator): Promise<void> {
+  await list
+    .page()
+    .waitForFunction((el) => el?.getAttribute('data-refresh') === 'idle', await list.elementHandle(), {
+      timeout: 10_000,
+    });
+}
+
+describe('home feed', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`shows banners, menu, featured cards and thread rows with their badges and chips (${scheme})`, async () => {
+      const page = await phone(scheme);
+      await openHome(page);
+      await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().waitFor();
+      await top(page, '[data-testid="featured-strip"] .orvane-featured-card').first().waitFor();
+
+      assert.deepEqual(await top(page, '.home-menu-item').allTextContents(), [
+        '签到',
+        '热门',
+        '文章',
+        '玩机达人',
+        '群组和频道',
+      ]);
+      assert.equal(await top(page, '[data-testid="home-search"]').textContent(), '搜索应用/帖子');
+      assert.deepEqual(await top(page, '.home-tab').allTextContents(), ['首页', '精选', '关注']);
+      assert.equal(await top(page, '.home-featured h2').textContent(), '为您精选');
+
+      const rows = top(page, '[data-testid="thread-row"]');
+      assert.ok((await rows.count()) >= 3);
+      const firstRows = (await rows.allTextContents()).slice(0, 8).join('\n');
+      assert.match(firstRows, /全站|分区/, 'a pinned badge on the first rows');
+      assert.match(firstRows, /# \S/, 'forum chips');
+      assert.ok(
+        (await top(page, '[data-testid="thread-row"] [data-testid="verified-badge"]').count()) > 0,
+        'verification badges',
+      );
+      assert.ok(
+        (await top(page, '[data-testid="thread-row"] [data-testid="topic-chip"]').count()) > 0,
+        'topic chips',
+      );
+
+      await page.waitForTimeout(800);
+      await screenshot(page, `home-feed-${scheme}`);
+    });
+  }
+
+  it('pull-down shows the header texts, closes with 完成～ and refills from page 1', async () => {
+    const page = await phone();
+    await openHome(page);
+    const list = feed(page);
+    const firstTid = await top(page, '[data-testid="thread-row"]').first().getAttribute('data-tid');
+    await pageUntil(page, list, 'idle', 1);
+    await scrollToEnd(list);
+    await page.waitForTimeout(600);
+    await list.evaluate(async (el) => {
+      (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = 0;
+    });
+    await page.waitForTimeout(200);
+
+    await pullDown(page, list);
+    await waitRefreshIdle(list);
+    const seen = await headerTexts(page);
+    for (const t of ['再下拉就刷新啦', '松手就刷新咯', '完成～'])
+      assert.ok(seen.includes(t), `${t} in ${seen}`);
+    assert.ok(seen.includes('开始刷新') || seen.includes('加载中...'), `running text in ${seen}`);
+    assert.equal(await top(page, '[data-testid="thread-row"]').first().getAttribute('data-tid'), firstTid);
+  });
+
+  it('pages to the last page and ends with no-more, which further pulls keep', async () => {
+    const page = await phone();
+    await openHome(page);
+    const list = feed(page);
+    const rounds = await pageUntil(page, list, 'noMore');
+    assert.ok(rounds >= 2, `paged ${rounds} times`);
+
+    const lastPage = (await (await fetch(`${stack.forumOrigin}${THREADS_1}?ajax=1`)).json()) as {
+      pagenum_total: number;
+    };
+    const last = (
+      await (await fetch(`${stack.forumOrigin}/index-${lastPage.pagenum_total}.htm?ajax=1`)).text()
+    )
+      .match(/"tid":"(\d+)"/g)
+      ?.pop()
+      ?.replace(/\D/g, '');
+    await scrollToEnd(list);
+    await page.waitForTimeout(500);
+    const shown = await top(page, '[data-testid="thread-row"]').last().getAttribute('data-tid');
+    assert.equal(shown, last);
+    assert.equal(await list.getAttribute('data-load'), 'noMore');
+  });
+});
+
+describe('featured and following tabs', () => {
+  it('the featured tab pages to its end; the arrow of 为您精选 opens it', async () => {
+    const page = await phone();
+    await openHome(page);
+    await top(page, '.home-more').click();
+    assert.equal(await top(page, '[data-testid="home-tab-1"]').getAttribute('aria-selected'), 'true');
+    const list = top(page, 'ion-content[data-testid="featured-tab"]');
+    await top(page, 'ion-content[data-testid="featured-tab"] [data-testid="thread-row"]').first().waitFor();
+    // Featured rows never show a cover.
+    assert.equal(
+      await top(
+        page,
+        '[data-testid="featured-tab"] [data-testid="thread-row"] .orvane-picture-spinner',
+      ).count(),
+      0,
+    );
+    await pageUntil(page, list, 'noMore');
+  });
+
+  it('the following tab asks to log in, then pages through the activity of followed members', async () => {
+    const page = await phone();
+    await openHome(page);
+    await top(page, '[data-testid="home-tab-2"]').click();
+    await top(page, '.follow-card').getByText('需要登录才能查看动态哦').waitFor();
+    await top(page, '.follow-card').click();
+    await page.locator('.route-layer.route-top[data-route="/loginGuide"]').waitFor();
+
+    await loginAsDemo(page);
+    await openHome(page);
+    assert.equal(await top(page, '[data-testid="home-identity"]').getAttribute('data-state'), 'member');
+    await top(page, '[data-testid="home-tab-2"]').click();
+    const list = top(page, 'ion-content[data-testid="follow-tab"]');
+    await top(page, '[data-testid="follow-tab"] [data-tid]').first().waitFor({ timeout: 10_000 });
+    const height = async () =>
+      list.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight);
+    const before = await height();
+    await scrollToEnd(list);
+    await page.waitForFunction(
+      async ([el, h]) =>
+        (await (el as HTMLIonContentElement).getScrollElement()).scrollHeight > (h as number),
+      [await list.elementHandle(), before] as const,
+      { timeout: 10_000 },
+    );
+  });
+});
+
+describe('failure faces', () => {
+  it('empty banner and featured replies show their retry boxes, and retrying recovers', async () => {
+    await stack.fault({ path: BANNERS, body: EMPTY_LIST });
+    await stack.fault({ path: FEATURED_1, body: EMPTY_LIST });
+    const page = await phone();
+    await openHome(page);
+    await top(page, '[data-testid="banner-retry"]').getByText('加载出错，点击重试').waitFor();
+    await top(page, '[data-testid="featured-retry"]').getByText('请重试').waitFor();
+
+    await clearFaults();
+    await top(page, '[data-testid="banner-retry"]').click();
+    await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().waitFor();
+    await top(page, '[data-testid="featured-retry"]').click();
+    await top(page, '[data-testid="featured-strip"] .orvane-featured-card').first().waitFor();
+  });
+
+  it('a dead forum leaves the loading faces, a pull-down fails with its text, and the next one recovers', async () => {
+    for (const path of [BANNERS, FEATURED_1, THREADS_1]) await stack.fault({ path, status: 500 });
+    const page = await phone();
+    await openHome(page, { rows: false });
+    await top(page, '[data-testid="banner-loading"]').waitFor();
+    await top(page, '[data-testid="featured-loading"]').waitFor();
+    await page.waitForTimeout(800);
+    assert.equal(await top(page, '[data-testid="thread-row"]').count(), 0);
+    assert.equal(
+      await top(page, '[data-testid="banner-loading"]').count(),
+      1,
+      'the banner keeps its loading face',
+    );
+
+    const list = feed(page);
+    await pullDown(page, list);
+    await waitRefreshIdle(list);
+    assert.ok((await headerTexts(page)).includes('和服务姬失联了~ 囧'));
+
+    await clearFaults();
+    await pullDown(page, list);
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 10_000 });
+    await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().waitFor();
+    await top(page, '[data-testid="featured-strip"] .orvane-featured-card').first().waitFor();
+  });
+
+  it('a broken reply and a lost connection end in faces the user can act on', async () => {
+    await stack.fault({ path: THREADS_1, body: '<html>维护中</html>' });
+    const page = await phone();
+    await openHome(page, { rows: false });
+    await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().waitFor();
+    await clearFaults();
+    const list = feed(page);
+    await pullDown(page, list);
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 10_000 });
+
+    await waitRefreshIdle(list);
+    await page.context().setOffline(true);
+    await pullDown(page, list);
+    await waitRefreshIdle(list);
+    assert.ok((await headerTexts(page)).includes('和服务姬失联了~ 囧'));
+    await page.context().setOffline(false);
+    await waitRefreshIdle(list);
+    await pullDown(page, list);
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('top bar and action button', () => {
+  it('logged out: the identity button and 发布贴文 lead to the login guide; search opens /search', async () => {
+    const page = await phone();
+    await openHome(page);
+    const identity = top(page, '[data-testid="home-identity"][data-state="guest"]');
+    await identity.click();
+    await page.locator('.route-layer.route-top[data-route="/loginGuide"]').waitFor();
+    await page.goBack();
+    await top(page, '[data-testid="home-page"]').waitFor();
+
+    await top(page, '.home-fab-main').click();
+    await top(page, '.home-fab-small[title="发布贴文"]').click();
+    await page.getByText('您需要先登录哦').waitFor();
+    await page.locator('.route-layer.route-top[data-route="/loginGuide"]').waitFor();
+    await page.goBack();
+    await top(page, '[data-testid="home-search"]').click();
+    await page.locator('.route-layer.route-top[data-route="/search"]').waitFor();
+  });
+
+  it('the bar folds away while the feed moves down and comes back on the way up', async () => {
+    const page = await phone();
+    await openHome(page);
+    const bar = top(page, '.home-appbar');
+    await feed(page).hover();
+    await page.mouse.wheel(0, 900);
+    await page.waitForFunction(() =>
+      document.querySelector('.route-top .home-appbar')?.classList.contains('is-collapsed'),
+    );
+    await page.mouse.wheel(0, -200);
+    await page.waitForFunction(
+      () => !document.querySelector('.route-top .home-appbar')?.classList.contains('is-collapsed'),
+    );
+    assert.equal(await bar.getAttribute('class'), 'home-appbar');
+  });
+});
