@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE, screenshot, startStack, topRoute, type Stack } from './harness';
+
+let stack: Stack;
+const opened: BrowserContext[] = [];
+
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+beforeEach(async () => {
+  await stack.reset();
+});
+afterEach(async () => {
+  for (const c of opened.splice(0)) await c.close();
+});
+
+async function phone(colorScheme: 'light' | 'dark'): Promise<Page> {
+  const { context, page } = await stack.newPhone({ colorScheme });
+  opened.push(context);
+  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+  return page;
+}
+
+async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelector('.route-layer.route-top')?.getAttribute('data-route') === n,
+    name,
+    { timeout },
+  );
+}
+
+const stackOf = (page: Page) =>
+  page.locator('.route-layer').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-route')));
+
+describe('application shell', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`starts on the launch screen, then shows the tab frame; back walks the stack (${scheme})`, async () => {
+      const page = await phone(scheme);
+      assert.deepEqual(page.viewportSize(), PHONE);
+      await page.goto(stack.appOrigin);
+      await waitForRoute(page, '/startAd', 5000);
+      await waitForRoute(page, '/navPage', 10_000);
+      assert.deepEqual(await stackOf(page), ['/navPage']);
+
+      const row = page.locator('.route-top [data-testid="thread-row"]').first();
+      await row.waitFor();
+      await page.waitForTimeout(300);
+      await screenshot(page, `shell-home-${scheme}`);
+      const tid = await row.getAttribute('data-tid');
+      await row.click();
+      await waitForRoute(page, '/threadPage');
+      assert.deepEqual(await stackOf(page), ['/navPage', '/threadPage']);
+      assert.ok(page.url().startsWith(stack.appOrigin));
+      await page.locator('.route-top').getByText(`/threadPage?tid=${tid}`).waitFor();
+
+      await page.goBack();
+      await waitForRoute(page, '/navPage');
+      assert.deepEqual(await stackOf(page), ['/navPage']);
+      assert.ok(await row.isVisible(), 'the home list is kept under the thread screen');
+    });
+  }
+
+  it('switches tabs with the icon bar and shows only the selected screen', async () => {
+    const page = await phone('light');
+    await page.goto(stack.appOrigin);
+    await waitForRoute(page, '/navPage');
+    const home = page.locator('.route-top [data-testid="thread-row"]').first();
+    await home.waitFor();
+    for (const [tab, name] of [
+      [1, '版块与话题'],
+      [2, '通知'],
+      [3, '我的'],
+    ] as const) {
+      await page.locator(`[data-testid="nav-tab-${tab}"]`).click();
+      await page.locator('[data-testid="tab-placeholder"]', { hasText: name }).waitFor();
+      assert.equal(await page.locator('.route-top [data-testid="thread-row"]').count(), 0);
+      assert.equal(await page.locator(`[data-testid="nav-tab-${tab}"]`).getAttribute('aria-current'), 'page');
+    }
+    const selected = page.locator('[data-testid="nav-tab-3"] .nav-icon');
+    await page.waitForTimeout(300);
+    assert.equal(
+      await selected.evaluate((el) => getComputedStyle(el).transform),
+      'matrix(1.2, 0, 0, 1.2, 0, 0)',
+    );
+    assert.equal(await selected.evaluate((el) => getComputedStyle(el).color), 'rgb(68, 150, 224)');
+    await page.locator('[data-testid="nav-tab-0"]').click();
+    await home.waitFor();
+    assert.equal(await topRoute(page), '/navPage');
+  });
+
+  it('draws the bar black with the light-blue selection in the dark theme', async () => {
+    const page = await phone('dark');
+    await page.goto(stack.appOrigin);
+    await waitForRoute(page, '/navPage');
+    await page.locator('[data-testid="nav-tab-2"]').click();
+    await page.waitForTimeout(300);
+    assert.equal(
+      await page.locator('.nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor),
+      'rgb(0, 0, 0)',
+    );
+    assert.equal(
+      await page.locator('[data-testid="nav-tab-2"]').evaluate((el) => getComputedStyle(el).color),
+      'rgb(180, 230, 255)',
+    );
+    await screenshot(page, 'shell-notifications-tab-dark');
+  });
+});
