@@ -1,0 +1,62 @@
+// @vitest-environment jsdom
+import { act, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DarkModeController } from '@/function/darkMode/DarkModeController';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { RouteContext } from '@/function/routes/hooks';
+import { openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
+import { MemoryDocumentFiles } from '@/platform/files';
+import { PROCESS_OWNER, registry } from '@/function/routes/registry';
+import { useEveryBuild } from './useEveryBuild';
+
+let builds = 0;
+let rerender: () => void = () => undefined;
+
+function Screen() {
+  const [, setTick] = useState(0);
+  rerender = () => setTick((t) => t + 1);
+  useEveryBuild(() => builds++);
+  return null;
+}
+
+beforeEach(async () => {
+  builds = 0;
+  await openKeyValueStores(new MemoryDocumentFiles());
+  registry.reset();
+  registry.register(DarkModeController, () => new DarkModeController(), PROCESS_OWNER);
+  act(() => appNavigator.clearAndOpen('/navPage'));
+});
+
+afterEach(() => {
+  registry.reset();
+  resetKeyValueStores();
+});
+
+describe('a screen build', () => {
+  it('runs on mount, on coming back on top and on a theme change, never on a re-render', () => {
+    const entry = appNavigator.top!;
+    render(
+      <RouteContext.Provider value={entry}>
+        <Screen />
+      </RouteContext.Provider>,
+    );
+    expect(builds).toBe(1);
+
+    act(() => rerender());
+    act(() => rerender());
+    expect(builds).toBe(1);
+
+    act(() => appNavigator.push('/threadPage?tid=1'));
+    act(() => appNavigator.push('/threadPage?tid=2'));
+    expect(builds).toBe(1);
+    act(() => appNavigator.back());
+    expect(builds).toBe(1);
+    act(() => appNavigator.back());
+    expect(builds).toBe(2);
+
+    const theme = registry.find(DarkModeController, PROCESS_OWNER);
+    act(() => theme.changeDarkMode(theme.isDark ? '1' : '2'));
+    expect(builds).toBe(3);
+  });
+});
