@@ -504,3 +504,44 @@ describe('following tab: page counter', () => {
     expect(paths()).toEqual([]);
   });
 });
+
+describe('home sections', () => {
+  it('featured strip: an empty reply keeps what it had; a failed request keeps the loading face', async () => {
+    const logic = new HomePageV2Logic();
+    transport.reply(ok(featuredReply(['4', '2'])), ok(featuredReply([])), status(500));
+    await logic.fetchFeaturedCellList();
+    await logic.fetchFeaturedCellList();
+    expect(logic.featuredList.map((f) => f.tid)).toEqual(['4', '2']);
+    expect(logic.featuredLoading).toBe(false);
+    await expect(logic.fetchFeaturedCellList()).rejects.toThrow();
+    expect(logic.featuredLoading).toBe(true);
+  });
+
+  it('banners: none sets the retry face, a retry that brings banners clears it', async () => {
+    const logic = new HomePageV2Logic();
+    transport.reply(ok(bannerReply(0)), ok(bannerReply(2)), status(500));
+    await logic.fetchBanner();
+    expect([logic.bannerLoading, logic.bannerEmpty]).toEqual([false, true]);
+    await logic.fetchBanner();
+    expect([logic.bannerLoading, logic.bannerEmpty, logic.bannerList.length]).toEqual([false, false, 2]);
+    await expect(logic.fetchBanner()).rejects.toThrow();
+    expect(logic.bannerLoading).toBe(true);
+  });
+
+  it('content is requested once per controller', async () => {
+    const logic = new HomePageV2Logic();
+    const route = (req: { url: string }): ScriptedReply =>
+      ok(
+        req.url.includes('news_ticker')
+          ? bannerReply(1)
+          : req.url.includes('/index-1-1.htm')
+            ? featuredReply(['4'])
+            : homePageReply(['1'], 1),
+      );
+    transport.reply(route, route, route);
+    logic.getContent();
+    logic.getContent();
+    await vi.waitFor(() => expect(logic.threadList).toHaveLength(1));
+    expect(transport.requests).toHaveLength(3);
+  });
+});

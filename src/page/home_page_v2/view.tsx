@@ -310,10 +310,11 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
     else if (delta < -SCROLL_SLOP) setCollapsed(false);
   }, []);
 
-  const select = (index: number) => {
+  const select = useCallback((index: number) => {
     setCollapsed(false);
     setTab(index);
-  };
+  }, []);
+  const showFeatured = useCallback(() => select(1), [select]);
 
   return (
     <div className="home-page" data-testid="home-page">
@@ -349,7 +350,7 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
       <div className="home-body">
         {/* The feed stays mounted behind the other tabs so its place in the list survives. */}
         <div className={`home-pane${tab === 0 ? ' home-pane-in' : ' home-pane-hidden'}`}>
-          <HomeFeed logic={logic} onScroll={onScroll} onMore={() => select(1)} />
+          <HomeFeed logic={logic} onScroll={onScroll} onMore={showFeatured} />
         </div>
         {tab === 1 && (
           <div className="home-pane home-pane-in">
