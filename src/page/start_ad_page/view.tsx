@@ -1,6 +1,6 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { siteUrl } from '@/function/config';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { LaunchAdModel } from '@/function/models';
@@ -77,7 +77,8 @@ const StartAdPagePage = observer(function StartAdPagePage() {
   const logic = useFind(StartAdPageLogic);
   const dark = isDarkTheme();
 
-  useEffect(() => {
+  // Before the first paint: the launch screen is on the start-up path, its request should not wait.
+  useLayoutEffect(() => {
     logic.init();
   }, [logic, dark]);
 
