@@ -132,6 +132,50 @@ describe('launch screen', () => {
   });
 });
 
+describe('links on an advertisement', () => {
+  const cases: [string, (forum: string) => string, string | null, string | null][] = [
+    ['a comment page anchor', () => 'thread-5-2.htm#3', '/threadPage?tid=5', null],
+    ['the bare thread address', (f) => `${f}/thread-7.htm`, '/threadPage?tid=7', null],
+    ['a thread anchor', (f) => `${f}/thread-8.htm#2`, '/threadPage?tid=8', null],
+    ['a member on another host', () => 'https://elsewhere.example/user-3.htm', '/userDetail?uid=3', null],
+    ['the app page', (f) => `${f}/app.htm`, '/aboutPage', '您已经在App内'],
+    ['the leaving page', (f) => `${f}/go.htm?uri=thread-9.htm`, '/threadPage?tid=9', null],
+    ['"#"', () => '#', null, null],
+  ];
+  for (const [name, href, lands, toast] of cases) {
+    it(`${name} lands on ${lands ?? 'nothing'}`, async () => {
+      await stack.fault({
+        path: LAUNCH_ADS,
+        status: 200,
+        body: adList([
+          {
+            lid: 1,
+            title: name,
+            href: href(stack.forumOrigin),
+            attr: `${stack.forumOrigin}/assets/ad/3.png`,
+          },
+        ]),
+      });
+      const { page } = await phone();
+      await page.goto(stack.appOrigin);
+      await page.locator('.start-ad-cover img.is-drawn').waitFor();
+      await page.locator('[data-testid="launch-ad"]').click({ position: { x: 100, y: 100 } });
+      if (lands === null) {
+        await page.waitForTimeout(500);
+        assert.equal(await topRoute(page), '/startAd');
+        assert.equal(await page.locator('[data-testid="external-link-sheet"]').count(), 0);
+        return;
+      }
+      await waitForRoute(page, lands.split('?')[0]);
+      // Screens still to be written show the route string they were opened with.
+      const placeholder = page.locator('.route-top [data-testid="placeholder-route"]');
+      await placeholder.waitFor({ timeout: 2000 }).catch(() => undefined);
+      if (await placeholder.count()) assert.equal((await placeholder.textContent())?.trim(), lands);
+      if (toast) await page.getByText(toast).waitFor();
+    });
+  }
+});
+
 describe('external-link sheet', () => {
   for (const scheme of ['light', 'dark'] as const)
     it(`copies the link and opens it through the forum leaving page (${scheme})`, async () => {
