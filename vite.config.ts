@@ -7,7 +7,13 @@ import { orvaneRelay } from './server/relayPlugin.js';
 export default defineConfig({
   base: './',
   plugins: [react(), orvaneRelay()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // tough-cookie's public-suffix list, replaced by the few suffixes a one-site jar needs.
+      tldts: fileURLToPath(new URL('./src/function/cookie_manager/registrableDomain.ts', import.meta.url)),
+    },
+  },
   build: {
     target: 'es2022',
     rolldownOptions: {
@@ -22,5 +28,7 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     pool: 'threads',
+    // Run tough-cookie through the same aliases as the app build, so tests see the app's suffix rules.
+    server: { deps: { inline: ['tough-cookie'] } },
   },
 });
