@@ -222,19 +222,35 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
     if (!route) {
       return send(reply, { kind: 'json', status: 404, body: { code: CODE.REFUSED, message: '页面不存在' } });
     }
-    try {
-      return send(reply, await route.run(ctx, params));
-    } catch (e) {
-      if (e instanceof Refusal) return send(reply, { kind: 'json', status: e.status, body: refusalBody(e) });
-      throw e;
-    }
+    const run = async (): Promise<Result> => {
+      try {
+        return await route.run(ctx, params);
+      } catch (e) {
+        if (e instanceof Refusal) return { kind: 'json', status: e.status, body: refusalBody(e) };
+        throw e;
+      }
+    };
+    if (route.waits) return send(reply, await run());
+    // A refusal is an answer, not a failure: what the route did before it (a used-up captcha) stays.
+    const result = state.db.transaction((): Result => {
+      try {
+        return route.run(ctx, params) as Result;
+      } catch (e) {
+        if (e instanceof Refusal) return { kind: 'json', status: e.status, body: refusalBody(e) };
+        throw e;
+      }
+    })();
+    return send(reply, result);
   };
   app.route({ method: ['GET', 'POST'], url: '/', handler: dispatch });
   app.route({ method: ['GET', 'POST'], url: '/*', handler: dispatch });
 
   await app.listen({ port: opts.port ?? 8081, host });
   const address = app.server.address() as AddressInfo;
-  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  // Picture addresses in replies use this origin; an "any address" bind is reachable here as loopback.
+  const bound =
+    address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  const shownHost = bound.includes(':') ? `[${bound}]` : bound;
   state.origin = `http://${host === 'localhost' ? 'localhost' : shownHost}:${address.port}`;
 
   return {

@@ -305,3 +305,28 @@ describe('pictures and unknown paths', () => {
     },
   );
 });
+
+describe('web pages', () => {
+  it.each([
+    ['/user-create.htm', '注册'],
+    ['/my-cover.htm', '请先登录'],
+    ['/app.htm', '最新版本'],
+    ['/', 'Orvane'],
+  ])('%s is an HTML page', async (path, text) => {
+    const res = await visitor.raw(path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(await res.text()).toContain(text);
+  });
+
+  it.each([
+    ['https://f-droid.org/', '<a href="https://f-droid.org/"'],
+    ['thread-5.htm', '<a href="thread-5.htm"'],
+    ['javascript:alert(1)', '该链接无法打开'],
+    ['"><script>alert(1)</script>', '该链接无法打开'],
+  ])('the external-link page for %s', async (uri, expected) => {
+    const page = await (await visitor.raw(`/go.htm?uri=${encodeURIComponent(uri)}`)).text();
+    expect(page).toContain(expected);
+    expect(page).not.toContain('<script>');
+  });
+});

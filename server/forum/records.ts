@@ -42,19 +42,24 @@ export interface UserRow {
 const USER_SQL = `
 SELECT u.uid, u.gid, u.username, u.credits, u.golds, u.rmbs, u.signature, u.vip_end, u.v, u.v_title, u.avatar,
   u.avatar_time, u.cover, u.location, u.procode, u.create_date, u.login_date, g.name AS groupname,
-  (SELECT count(*) FROM threads t WHERE t.uid = u.uid) AS threads,
-  (SELECT count(*) FROM posts p WHERE p.uid = u.uid AND p.isfirst = 0) AS posts,
-  (SELECT count(*) FROM favorites f WHERE f.uid = u.uid) AS favorites,
-  (SELECT count(*) FROM threads t WHERE t.uid = u.uid AND t.digest > 0) AS digests,
-  (SELECT count(*) FROM follows f WHERE f.uid = u.uid) AS follows,
-  (SELECT count(*) FROM follows f WHERE f.fuid = u.uid) AS fans
-FROM users u JOIN groups g ON g.gid = u.gid
-WHERE u.uid = ?`;
+  u.threads, u.posts, u.favorites, u.digests, u.follows, u.fans
+FROM users u JOIN groups g ON g.gid = u.gid`;
 
 export function userRow(ctx: Ctx, uid: number): UserRow | undefined {
   const key = `user:${uid}`;
-  if (!ctx.cache.has(key)) ctx.cache.set(key, sql(ctx.db, USER_SQL).get(uid));
+  if (!ctx.cache.has(key)) ctx.cache.set(key, sql(ctx.db, `${USER_SQL} WHERE u.uid = ?`).get(uid));
   return ctx.cache.get(key) as UserRow | undefined;
+}
+
+/** Loads the members a list will show in one query, so that the rows find them cached. */
+function preloadUsers(ctx: Ctx, uids: number[]): void {
+  const missing = [...new Set(uids)].filter((uid) => uid && !ctx.cache.has(`user:${uid}`));
+  if (!missing.length) return;
+  const rows = sql(ctx.db, `${USER_SQL} WHERE u.uid IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(missing),
+  ) as UserRow[];
+  for (const uid of missing) ctx.cache.set(`user:${uid}`, undefined);
+  for (const row of rows) ctx.cache.set(`user:${row.uid}`, row);
 }
 
 export type Json = Record<string, unknown>;
@@ -151,9 +156,7 @@ export interface TagRow {
 }
 
 export const TAG_COLUMNS = `tg.tagid, tg.name, tg.subject, tg.keywords, tg.brief, tg.cover, tg.weight, tg.cateid, tg.rank,
-  tg.enable, tg.style,
-  (SELECT count(*) FROM tag_follows tf WHERE tf.tagid = tg.tagid) AS fans,
-  (SELECT count(*) FROM thread_tags tt2 WHERE tt2.tagid = tg.tagid) AS threads`;
+  tg.enable, tg.style, tg.fans, tg.threads`;
 
 /** A topic chip: `thread_tags` entries, the hot list and the topic list. */
 export function tagJson(ctx: Ctx, t: TagRow): Json {
@@ -183,11 +186,20 @@ function tagListJson(t: TagRow): Json {
 }
 
 export function threadTags(ctx: Ctx, tid: number): TagRow[] {
-  return sql(
+  const key = `tags:${tid}`;
+  if (!ctx.cache.has(key)) preloadTags(ctx, [tid]);
+  return ctx.cache.get(key) as TagRow[];
+}
+
+function preloadTags(ctx: Ctx, tids: number[]): void {
+  const rows = sql(
     ctx.db,
-    `SELECT ${TAG_COLUMNS} FROM thread_tags tt JOIN tags tg ON tg.tagid = tt.tagid
-     WHERE tt.tid = ? ORDER BY tt.create_date, tg.tagid`,
-  ).all(tid) as TagRow[];
+    `SELECT tt.tid AS owner, ${TAG_COLUMNS} FROM thread_tags tt JOIN tags tg ON tg.tagid = tt.tagid
+     WHERE tt.tid IN (SELECT value FROM json_each(?)) ORDER BY tt.tid, tt.create_date, tg.tagid`,
+  ).all(JSON.stringify(tids)) as (TagRow & { owner: number })[];
+  const byThread = new Map<number, TagRow[]>(tids.map((tid) => [tid, []]));
+  for (const { owner, ...tag } of rows) byThread.get(owner)?.push(tag);
+  for (const [tid, tags] of byThread) ctx.cache.set(`tags:${tid}`, tags);
 }
 
 export interface ThreadRow {
@@ -211,24 +223,48 @@ export interface ThreadRow {
   likes: number;
   favorites: number;
   images: number;
-  lastpid: number | null;
-  lastuid: number | null;
+  lastpid: number;
+  lastuid: number;
 }
 
 /** Select list for thread rows; callers add FROM-side conditions after it (`... WHERE t.fid = ?`). */
 export const THREAD_SELECT = `
 SELECT t.tid, t.fid, t.uid, t.subject, t.create_date, t.last_date, t.views, t.top, t.closed, t.digest, t.files,
-  t.firstpid, t.keywords, t.first_img, t.excerpt, f.name AS forumname,
-  (SELECT count(*) FROM posts p WHERE p.tid = t.tid AND p.isfirst = 0) AS posts,
-  (SELECT count(*) FROM post_likes l WHERE l.pid = t.firstpid) AS likes,
-  (SELECT count(*) FROM favorites v WHERE v.tid = t.tid) AS favorites,
-  (SELECT fp.images FROM posts fp WHERE fp.pid = t.firstpid) AS images,
-  (SELECT max(lp.pid) FROM posts lp WHERE lp.tid = t.tid AND lp.isfirst = 0) AS lastpid,
-  (SELECT lu.uid FROM posts lu WHERE lu.tid = t.tid AND lu.isfirst = 0 ORDER BY lu.pid DESC LIMIT 1) AS lastuid
-FROM threads t JOIN forums f ON f.fid = t.fid`;
+  t.firstpid, t.keywords, t.first_img, t.excerpt, f.name AS forumname, t.posts, t.favorites, t.lastpid, t.lastuid,
+  coalesce(fp.likes, 0) AS likes, coalesce(fp.images, 0) AS images
+FROM threads t JOIN forums f ON f.fid = t.fid LEFT JOIN posts fp ON fp.pid = t.firstpid`;
 
 export function threadRow(ctx: Ctx, tid: number): ThreadRow | undefined {
   return sql(ctx.db, `${THREAD_SELECT} WHERE t.tid = ?`).get(tid) as ThreadRow | undefined;
+}
+
+/**
+ * Thread rows in the order of a query that selects just `tid`: ordering and paging run on the plain
+ * columns first, so the per-thread counts are worked out for the rows of the page only.
+ */
+export function threadsOf(ctx: Ctx, tidQuery: string, ...args: unknown[]): ThreadRow[] {
+  const tids = sql(ctx.db, tidQuery)
+    .pluck()
+    .all(...args) as number[];
+  return threadsByIds(ctx, tids);
+}
+
+/** Thread rows for `tids`, in that order, with their members and topics loaded alongside. */
+export function threadsByIds(ctx: Ctx, tids: number[]): ThreadRow[] {
+  if (!tids.length) return [];
+  const rows = sql(ctx.db, `${THREAD_SELECT} WHERE t.tid IN (SELECT value FROM json_each(?))`).all(
+    JSON.stringify(tids),
+  ) as ThreadRow[];
+  const byId = new Map(rows.map((r) => [r.tid, r]));
+  preloadUsers(
+    ctx,
+    rows.flatMap((r) => [r.uid, r.lastuid]),
+  );
+  preloadTags(
+    ctx,
+    rows.map((r) => r.tid),
+  );
+  return tids.flatMap((tid) => byId.get(tid) ?? []);
 }
 
 export function pagesOf(count: number, perPage: number): number {
@@ -255,8 +291,8 @@ export function threadJson(ctx: Ctx, t: ThreadRow): Json {
     mods: '0',
     closed: s(t.closed),
     firstpid: s(t.firstpid),
-    lastuid: s(t.lastuid ?? 0),
-    lastpid: s(t.lastpid ?? 0),
+    lastuid: s(t.lastuid),
+    lastpid: s(t.lastpid),
     likes: s(t.likes),
     favorites: s(t.favorites),
     digest: s(t.digest),
@@ -335,11 +371,34 @@ export interface PostRow {
 export const POST_SELECT = `
 SELECT p.pid, p.tid, p.uid, p.isfirst, p.create_date, p.doctype, p.quotepid, p.message, p.message_fmt, p.images,
   p.location,
-  (SELECT count(*) FROM post_likes l WHERE l.pid = p.pid) AS likes,
+  p.likes,
   CASE WHEN p.isfirst = 1 THEN 0 ELSE
     (SELECT count(*) FROM posts q WHERE q.tid = p.tid AND q.isfirst = 0 AND q.pid <= p.pid) END AS floor,
   EXISTS (SELECT 1 FROM post_likes m WHERE m.pid = p.pid AND m.uid = @viewer) AS am_i_liked
 FROM posts p`;
+
+export function postRow(ctx: Ctx, pid: number): PostRow | undefined {
+  return sql(ctx.db, `${POST_SELECT} WHERE p.pid = @pid`).get({ viewer: ctx.uid ?? 0, pid }) as
+    PostRow | undefined;
+}
+
+/** Post rows in the order of a query that selects just `pid` (see `threadsOf`). */
+export function postsOf(ctx: Ctx, pidQuery: string, ...args: unknown[]): PostRow[] {
+  const pids = sql(ctx.db, pidQuery)
+    .pluck()
+    .all(...args) as number[];
+  if (!pids.length) return [];
+  const rows = sql(ctx.db, `${POST_SELECT} WHERE p.pid IN (SELECT value FROM json_each(@pids))`).all({
+    viewer: ctx.uid ?? 0,
+    pids: JSON.stringify(pids),
+  }) as PostRow[];
+  const byId = new Map(rows.map((r) => [r.pid, r]));
+  preloadUsers(
+    ctx,
+    rows.map((r) => r.uid),
+  );
+  return pids.flatMap((pid) => byId.get(pid) ?? []);
+}
 
 /** A post as the comment list, the member's post list and the following tab send it. */
 export function postJson(ctx: Ctx, p: PostRow): Json {

@@ -1,4 +1,6 @@
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -245,6 +247,26 @@ describe('test interface', () => {
       }
     } finally {
       await plain.close();
+    }
+  });
+});
+
+describe('the demo account is a setting', () => {
+  it('a kept data directory follows a changed demo user and password', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'orvane-forum-'));
+    const tryLogin = async (origin: string, user: string, password: string): Promise<unknown> =>
+      (await new Client(origin).login(user, password)).json.message;
+    try {
+      let f = await startForum({ port: 0, dataDir, testMode: true, demoUser: 'alice', demoPassword: 'pw-1' });
+      expect(await tryLogin(f.origin, 'alice', 'pw-1')).toBe('登录成功');
+      expect(await tryLogin(f.origin, DEMO_USER, DEMO_PASSWORD)).toBe('用户名或密码错误');
+      await f.close();
+      f = await startForum({ port: 0, dataDir, testMode: true, demoUser: 'bob', demoPassword: 'pw-2' });
+      expect(await tryLogin(f.origin, 'bob', 'pw-2')).toBe('登录成功');
+      expect(await tryLogin(f.origin, 'alice', 'pw-1')).toBe('用户名或密码错误');
+      await f.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -1,5 +1,5 @@
 /** Bumped whenever the tables change; a data directory with another version is seeded afresh. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 3;
 
 /** Tables in dependency order; a reseed drops them in reverse. */
 export const TABLES = [
@@ -50,7 +50,14 @@ CREATE TABLE users (
   location TEXT NOT NULL DEFAULT '',
   procode TEXT NOT NULL DEFAULT '',
   create_date INTEGER NOT NULL,
-  login_date INTEGER NOT NULL DEFAULT 0
+  login_date INTEGER NOT NULL DEFAULT 0,
+  -- counters, kept by the triggers at the end
+  threads INTEGER NOT NULL DEFAULT 0,
+  posts INTEGER NOT NULL DEFAULT 0,   -- replies, not first posts
+  digests INTEGER NOT NULL DEFAULT 0,
+  favorites INTEGER NOT NULL DEFAULT 0,
+  follows INTEGER NOT NULL DEFAULT 0,
+  fans INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE forums (
@@ -77,11 +84,16 @@ CREATE TABLE threads (
   firstpid INTEGER NOT NULL DEFAULT 0,
   keywords TEXT,
   first_img TEXT NOT NULL DEFAULT '', -- site-relative picture path or ''
-  excerpt TEXT
+  excerpt TEXT,
+  -- counters, kept by the triggers at the end
+  posts INTEGER NOT NULL DEFAULT 0,   -- replies
+  favorites INTEGER NOT NULL DEFAULT 0,
+  lastpid INTEGER NOT NULL DEFAULT 0, -- latest reply, 0 when none
+  lastuid INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX threads_fid ON threads(fid, tid);
-CREATE INDEX threads_uid ON threads(uid, tid);
-CREATE INDEX threads_digest ON threads(digest, tid);
+CREATE INDEX threads_fid ON threads(fid, create_date);
+CREATE INDEX threads_uid ON threads(uid, create_date);
+CREATE INDEX threads_digest ON threads(digest, create_date);
 CREATE INDEX threads_date ON threads(create_date);
 
 CREATE TABLE posts (
@@ -95,10 +107,12 @@ CREATE TABLE posts (
   message TEXT NOT NULL,              -- as written
   message_fmt TEXT NOT NULL,          -- as shown (HTML)
   images INTEGER NOT NULL DEFAULT 0,
-  location TEXT NOT NULL DEFAULT ''
+  location TEXT NOT NULL DEFAULT '',
+  likes INTEGER NOT NULL DEFAULT 0    -- kept by the triggers at the end
 );
 CREATE INDEX posts_tid ON posts(tid, isfirst, pid);
-CREATE INDEX posts_uid ON posts(uid, pid);
+CREATE INDEX posts_uid ON posts(uid, isfirst, pid);
+CREATE INDEX posts_uid_date ON posts(uid, create_date);
 CREATE INDEX posts_date ON posts(create_date);
 
 CREATE TABLE post_likes (
@@ -136,7 +150,9 @@ CREATE TABLE tags (
   rank INTEGER NOT NULL DEFAULT 0,
   enable INTEGER NOT NULL DEFAULT 1,
   style TEXT NOT NULL DEFAULT '',
-  create_date INTEGER NOT NULL
+  create_date INTEGER NOT NULL,
+  threads INTEGER NOT NULL DEFAULT 0, -- kept by the triggers at the end
+  fans INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE TABLE thread_tags (
@@ -225,4 +241,69 @@ CREATE TABLE uploads (
   size INTEGER NOT NULL,
   create_date INTEGER NOT NULL
 );
+
+-- Counters the lists show on every row are kept here rather than counted on every read.
+CREATE TRIGGER threads_insert AFTER INSERT ON threads BEGIN
+  UPDATE users SET threads = threads + 1, digests = digests + (NEW.digest > 0) WHERE uid = NEW.uid;
+END;
+CREATE TRIGGER threads_delete AFTER DELETE ON threads BEGIN
+  UPDATE users SET threads = threads - 1, digests = digests - (OLD.digest > 0) WHERE uid = OLD.uid;
+END;
+CREATE TRIGGER threads_digest AFTER UPDATE OF digest ON threads BEGIN
+  UPDATE users SET digests = digests - (OLD.digest > 0) + (NEW.digest > 0) WHERE uid = NEW.uid;
+END;
+
+CREATE TRIGGER posts_insert AFTER INSERT ON posts WHEN NEW.isfirst = 0 BEGIN
+  UPDATE users SET posts = posts + 1 WHERE uid = NEW.uid;
+  UPDATE threads SET posts = posts + 1,
+    lastuid = CASE WHEN NEW.pid > lastpid THEN NEW.uid ELSE lastuid END,
+    lastpid = max(lastpid, NEW.pid)
+  WHERE tid = NEW.tid;
+END;
+CREATE TRIGGER posts_delete AFTER DELETE ON posts WHEN OLD.isfirst = 0 BEGIN
+  UPDATE users SET posts = posts - 1 WHERE uid = OLD.uid;
+  UPDATE threads SET posts = posts - 1,
+    lastpid = coalesce((SELECT max(pid) FROM posts WHERE tid = OLD.tid AND isfirst = 0), 0),
+    lastuid = coalesce((SELECT uid FROM posts WHERE tid = OLD.tid AND isfirst = 0 ORDER BY pid DESC LIMIT 1), 0)
+  WHERE tid = OLD.tid;
+END;
+
+CREATE TRIGGER post_likes_insert AFTER INSERT ON post_likes BEGIN
+  UPDATE posts SET likes = likes + 1 WHERE pid = NEW.pid;
+END;
+CREATE TRIGGER post_likes_delete AFTER DELETE ON post_likes BEGIN
+  UPDATE posts SET likes = likes - 1 WHERE pid = OLD.pid;
+END;
+
+CREATE TRIGGER favorites_insert AFTER INSERT ON favorites BEGIN
+  UPDATE users SET favorites = favorites + 1 WHERE uid = NEW.uid;
+  UPDATE threads SET favorites = favorites + 1 WHERE tid = NEW.tid;
+END;
+CREATE TRIGGER favorites_delete AFTER DELETE ON favorites BEGIN
+  UPDATE users SET favorites = favorites - 1 WHERE uid = OLD.uid;
+  UPDATE threads SET favorites = favorites - 1 WHERE tid = OLD.tid;
+END;
+
+CREATE TRIGGER follows_insert AFTER INSERT ON follows BEGIN
+  UPDATE users SET follows = follows + 1 WHERE uid = NEW.uid;
+  UPDATE users SET fans = fans + 1 WHERE uid = NEW.fuid;
+END;
+CREATE TRIGGER follows_delete AFTER DELETE ON follows BEGIN
+  UPDATE users SET follows = follows - 1 WHERE uid = OLD.uid;
+  UPDATE users SET fans = fans - 1 WHERE uid = OLD.fuid;
+END;
+
+CREATE TRIGGER thread_tags_insert AFTER INSERT ON thread_tags BEGIN
+  UPDATE tags SET threads = threads + 1 WHERE tagid = NEW.tagid;
+END;
+CREATE TRIGGER thread_tags_delete AFTER DELETE ON thread_tags BEGIN
+  UPDATE tags SET threads = threads - 1 WHERE tagid = OLD.tagid;
+END;
+
+CREATE TRIGGER tag_follows_insert AFTER INSERT ON tag_follows BEGIN
+  UPDATE tags SET fans = fans + 1 WHERE tagid = NEW.tagid;
+END;
+CREATE TRIGGER tag_follows_delete AFTER DELETE ON tag_follows BEGIN
+  UPDATE tags SET fans = fans - 1 WHERE tagid = OLD.tagid;
+END;
 `;

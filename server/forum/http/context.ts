@@ -166,5 +166,10 @@ export interface Route {
   method: 'GET' | 'POST';
   /** Matched against the decoded path, without the query. */
   path: RegExp;
+  /**
+   * Routes run inside one database transaction (one snapshot for reads, all-or-nothing writes);
+   * a route that waits on something in between says so and manages its own writes.
+   */
+  waits?: true;
   run(ctx: Ctx, params: string[]): Result | Promise<Result>;
 }

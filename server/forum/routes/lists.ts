@@ -3,16 +3,17 @@ import { Refusal, json, ok, parseId, type Ctx, type Result, type Route } from '.
 import { keyed } from '../lib/json';
 import { humanDate, startOfDay } from '../lib/text';
 import {
-  POST_SELECT,
+  postsOf,
   TAG_COLUMNS,
   THREADS_PER_PAGE,
-  THREAD_SELECT,
+  threadsByIds,
+  threadsOf,
+  userRow,
   pagesOf,
   postJson,
   searchThreadJson,
   tagJson,
   threadJson,
-  type PostRow,
   type TagRow,
   type ThreadRow,
 } from '../records';
@@ -61,24 +62,37 @@ interface ForumRow {
 const FORUM_SQL = `SELECT f.fid, f.name, f.rank, f.brief, f.icon, f.create_date,
   (SELECT count(*) FROM threads t WHERE t.fid = f.fid) AS threads FROM forums f`;
 
+/** Today's posts and threads per forum, counted once per request. */
+function todayCounts(ctx: Ctx): Map<number, { posts: number; threads: number }> {
+  const key = 'today';
+  if (!ctx.cache.has(key)) {
+    const today = startOfDay(ctx.now);
+    const counts = new Map<number, { posts: number; threads: number }>();
+    const posts = sql(
+      ctx.db,
+      `SELECT t.fid, count(*) AS n FROM posts p JOIN threads t ON t.tid = p.tid
+       WHERE p.create_date >= ? GROUP BY t.fid`,
+    ).all(today) as { fid: number; n: number }[];
+    const threads = sql(
+      ctx.db,
+      'SELECT fid, count(*) AS n FROM threads WHERE create_date >= ? GROUP BY fid',
+    ).all(today) as { fid: number; n: number }[];
+    for (const { fid, n } of posts) counts.set(fid, { posts: n, threads: 0 });
+    for (const { fid, n } of threads) counts.set(fid, { posts: counts.get(fid)?.posts ?? 0, threads: n });
+    ctx.cache.set(key, counts);
+  }
+  return ctx.cache.get(key) as Map<number, { posts: number; threads: number }>;
+}
+
 function forumJson(ctx: Ctx, f: ForumRow): Record<string, string> {
-  const today = startOfDay(ctx.now);
+  const today = todayCounts(ctx).get(f.fid);
   return {
     fid: String(f.fid),
     name: f.name,
     rank: String(f.rank),
     threads: String(f.threads),
-    todayposts: String(
-      count(
-        ctx,
-        'SELECT count(*) AS n FROM posts p JOIN threads t ON t.tid = p.tid WHERE t.fid = ? AND p.create_date >= ?',
-        f.fid,
-        today,
-      ),
-    ),
-    todaythreads: String(
-      count(ctx, 'SELECT count(*) AS n FROM threads WHERE fid = ? AND create_date >= ?', f.fid, today),
-    ),
+    todayposts: String(today?.posts ?? 0),
+    todaythreads: String(today?.threads ?? 0),
     brief: f.brief,
     create_date_fmt: humanDate(f.create_date, ctx.now),
     icon_url: f.icon,
@@ -86,12 +100,13 @@ function forumJson(ctx: Ctx, f: ForumRow): Record<string, string> {
 }
 
 function newestThread(ctx: Ctx, fid: number): Record<string, string> | null {
-  const t = sql(
-    ctx.db,
-    `${THREAD_SELECT} WHERE t.fid = ? ORDER BY t.create_date DESC, t.tid DESC LIMIT 1`,
-  ).get(fid) as ThreadRow | undefined;
+  const [t] = threadsOf(
+    ctx,
+    'SELECT tid FROM threads WHERE fid = ? ORDER BY create_date DESC, tid DESC LIMIT 1',
+    fid,
+  );
   if (!t) return null;
-  const full = threadJson(ctx, t);
+  const author = userRow(ctx, t.uid);
   return {
     fid: String(t.fid),
     tid: String(t.tid),
@@ -101,9 +116,9 @@ function newestThread(ctx: Ctx, fid: number): Record<string, string> | null {
     views: String(t.views),
     likes: String(t.likes),
     favorites: String(t.favorites),
-    create_date_fmt: full.create_date_fmt as string,
-    username: full.username as string,
-    user_avatar_url: full.user_avatar_url as string,
+    create_date_fmt: humanDate(t.create_date, ctx.now),
+    username: author?.username ?? '已注销用户',
+    user_avatar_url: author?.avatar ?? 'assets/avatar/0.png',
     forumname: t.forumname,
     firstimg: ctx.abs(t.first_img),
   };
@@ -123,10 +138,13 @@ function tagRow(ctx: Ctx, tagid: number): TagRow {
 }
 
 function forumThreads(ctx: Ctx, fid: number, pageNo: number): ThreadRow[] {
-  return sql(
-    ctx.db,
-    `${THREAD_SELECT} WHERE t.fid = ? ORDER BY (t.top > 0) DESC, t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
-  ).all(fid, THREADS_PER_PAGE, offset(pageNo)) as ThreadRow[];
+  return threadsOf(
+    ctx,
+    'SELECT tid FROM threads WHERE fid = ? ORDER BY (top > 0) DESC, create_date DESC, tid DESC LIMIT ? OFFSET ?',
+    fid,
+    THREADS_PER_PAGE,
+    offset(pageNo),
+  );
 }
 
 function forumPage(ctx: Ctx, fidText: string, pageText: string | undefined): Result {
@@ -153,11 +171,14 @@ function tagPage(ctx: Ctx, tagText: string, pageText: string): Result {
   const tagid = parseId(tagText, '话题不存在');
   const pageNo = parseId(pageText, PAGE_TEXT);
   const tag = tagRow(ctx, tagid);
-  const threads = sql(
-    ctx.db,
-    `${THREAD_SELECT} JOIN thread_tags tt ON tt.tid = t.tid WHERE tt.tagid = ?
+  const threads = threadsOf(
+    ctx,
+    `SELECT t.tid FROM threads t JOIN thread_tags tt ON tt.tid = t.tid WHERE tt.tagid = ?
      ORDER BY t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
-  ).all(tagid, THREADS_PER_PAGE, offset(pageNo)) as ThreadRow[];
+    tagid,
+    THREADS_PER_PAGE,
+    offset(pageNo),
+  );
   const uid = ctx.uid;
   const following =
     uid !== null && sql(ctx.db, 'SELECT 1 FROM tag_follows WHERE uid = ? AND tagid = ?').get(uid, tagid)
@@ -186,10 +207,12 @@ export const listRoutes: Route[] = [
       const pageNo = parseId(pageText, PAGE_TEXT);
       if (kind !== '1') throw new Refusal('列表不存在');
       const total = count(ctx, 'SELECT count(*) AS n FROM threads WHERE digest > 0');
-      const threads = sql(
-        ctx.db,
-        `${THREAD_SELECT} WHERE t.digest > 0 ORDER BY t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
-      ).all(THREADS_PER_PAGE, offset(pageNo)) as ThreadRow[];
+      const threads = threadsOf(
+        ctx,
+        'SELECT tid FROM threads WHERE digest > 0 ORDER BY create_date DESC, tid DESC LIMIT ? OFFSET ?',
+        THREADS_PER_PAGE,
+        offset(pageNo),
+      );
       // An empty set goes out as [] — that is how the forum has always written an empty list here.
       const message = threads.length
         ? keyed(
@@ -207,10 +230,12 @@ export const listRoutes: Route[] = [
     run(ctx, [pageText]) {
       const pageNo = parseId(pageText, PAGE_TEXT);
       const total = count(ctx, 'SELECT count(*) AS n FROM threads');
-      const threads = sql(
-        ctx.db,
-        `${THREAD_SELECT} ORDER BY (t.top = 3) DESC, t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
-      ).all(THREADS_PER_PAGE, offset(pageNo)) as ThreadRow[];
+      const threads = threadsOf(
+        ctx,
+        'SELECT tid FROM threads ORDER BY (top = 3) DESC, create_date DESC, tid DESC LIMIT ? OFFSET ?',
+        THREADS_PER_PAGE,
+        offset(pageNo),
+      );
       return ok(
         keyed(
           threads,
@@ -268,19 +293,18 @@ export const listRoutes: Route[] = [
     run(ctx, [pageText]) {
       const uid = ctx.requireLogin();
       const pageNo = parseId(pageText, PAGE_TEXT);
-      const posts = sql(
-        ctx.db,
-        `${POST_SELECT} WHERE p.uid IN (SELECT fuid FROM follows WHERE uid = @uid)
-         ORDER BY p.create_date DESC, p.pid DESC LIMIT @limit OFFSET @offset`,
-      ).all({ viewer: uid, uid, limit: THREADS_PER_PAGE, offset: offset(pageNo) }) as PostRow[];
-      const threads = new Map<number, Record<string, unknown>>();
-      const threadOf = (tid: number): Record<string, unknown> | undefined => {
-        if (!threads.has(tid)) {
-          const row = sql(ctx.db, `${THREAD_SELECT} WHERE t.tid = ?`).get(tid) as ThreadRow | undefined;
-          if (row) threads.set(tid, threadJson(ctx, row));
-        }
-        return threads.get(tid);
-      };
+      const posts = postsOf(
+        ctx,
+        `SELECT pid FROM posts WHERE uid IN (SELECT fuid FROM follows WHERE uid = ?)
+         ORDER BY create_date DESC, pid DESC LIMIT ? OFFSET ?`,
+        uid,
+        THREADS_PER_PAGE,
+        offset(pageNo),
+      );
+      const threads = new Map(
+        threadsByIds(ctx, [...new Set(posts.map((p) => p.tid))]).map((t) => [t.tid, threadJson(ctx, t)]),
+      );
+      const threadOf = (tid: number): Record<string, unknown> | undefined => threads.get(tid);
       return ok({
         posts: posts.map((p) => ({
           ...postJson(ctx, p),
@@ -355,7 +379,7 @@ export const listRoutes: Route[] = [
         ctx.db,
         `SELECT tg.tagid, tg.name, tg.keywords FROM tags tg
          WHERE tg.enable = 1 AND (tg.name LIKE @like ESCAPE '\\' OR tg.keywords LIKE @like ESCAPE '\\')
-         ORDER BY (SELECT count(*) FROM thread_tags tt WHERE tt.tagid = tg.tagid) DESC, tg.tagid LIMIT 10`,
+         ORDER BY tg.threads DESC, tg.tagid LIMIT 10`,
       ).all({ like }) as { tagid: number; name: string; keywords: string | null }[];
       return json(
         rows.map((r) => ({ tagid: String(r.tagid), name: r.name, keywords: r.keywords ?? r.name })),
@@ -372,10 +396,12 @@ export const listRoutes: Route[] = [
       if (!keyword) throw new Refusal('请输入搜索关键词');
       if (keyword.length > 50) throw new Refusal('搜索关键词太长了');
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      const threads = sql(
-        ctx.db,
-        `${THREAD_SELECT} WHERE t.subject LIKE ? ESCAPE '\\' ORDER BY t.create_date DESC, t.tid DESC LIMIT ?`,
-      ).all(like, SEARCH_LIMIT) as ThreadRow[];
+      const threads = threadsOf(
+        ctx,
+        `SELECT tid FROM threads WHERE subject LIKE ? ESCAPE '\\' ORDER BY create_date DESC, tid DESC LIMIT ?`,
+        like,
+        SEARCH_LIMIT,
+      );
       return ok(threads.map((t) => searchThreadJson(ctx, t)));
     },
   },

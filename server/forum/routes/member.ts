@@ -3,17 +3,15 @@ import { CODE, Refusal, json, ok, parseId, type Ctx, type Result, type Route } f
 import { keyed } from '../lib/json';
 import { absolutize, dayOf, escapeHtml, humanDate } from '../lib/text';
 import {
-  POST_SELECT,
+  postsOf,
   THREADS_PER_PAGE,
-  THREAD_SELECT,
+  threadsOf,
   favoriteThreadJson,
   postJson,
   threadJson,
-  threadRow,
+  threadsByIds,
   userJson,
   userRow,
-  type PostRow,
-  type ThreadRow,
 } from '../records';
 import { page } from './pages';
 
@@ -65,10 +63,13 @@ export const memberRoutes: Route[] = [
     run(ctx, [uidText, pageText]) {
       const user = memberOrRefuse(ctx, uidText);
       const pageNo = parseId(pageText, PAGE_TEXT);
-      const threads = sql(
-        ctx.db,
-        `${THREAD_SELECT} WHERE t.uid = ? ORDER BY t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
-      ).all(user.uid, THREADS_PER_PAGE, (pageNo - 1) * THREADS_PER_PAGE) as ThreadRow[];
+      const threads = threadsOf(
+        ctx,
+        'SELECT tid FROM threads WHERE uid = ? ORDER BY create_date DESC, tid DESC LIMIT ? OFFSET ?',
+        user.uid,
+        THREADS_PER_PAGE,
+        (pageNo - 1) * THREADS_PER_PAGE,
+      );
       return json({
         code: 0,
         message: {
@@ -87,15 +88,13 @@ export const memberRoutes: Route[] = [
     run(ctx, [uidText, pageText]) {
       const user = memberOrRefuse(ctx, uidText);
       const pageNo = parseId(pageText, PAGE_TEXT);
-      const posts = sql(
-        ctx.db,
-        `${POST_SELECT} WHERE p.uid = @uid ORDER BY p.create_date DESC, p.pid DESC LIMIT @limit OFFSET @offset`,
-      ).all({
-        viewer: ctx.uid ?? 0,
-        uid: user.uid,
-        limit: THREADS_PER_PAGE,
-        offset: (pageNo - 1) * THREADS_PER_PAGE,
-      }) as PostRow[];
+      const posts = postsOf(
+        ctx,
+        'SELECT pid FROM posts WHERE uid = ? ORDER BY create_date DESC, pid DESC LIMIT ? OFFSET ?',
+        user.uid,
+        THREADS_PER_PAGE,
+        (pageNo - 1) * THREADS_PER_PAGE,
+      );
       const subject = (tid: number): string =>
         (sql(ctx.db, 'SELECT subject FROM threads WHERE tid = ?').get(tid) as { subject: string }).subject;
       return json({
@@ -156,10 +155,11 @@ export const memberRoutes: Route[] = [
         ctx.db,
         'SELECT tid, create_date FROM favorites WHERE uid = ? ORDER BY create_date DESC, tid DESC',
       ).all(uid) as { tid: number; create_date: number }[];
-      const rows = favorites.flatMap((f) => {
-        const t = threadRow(ctx, f.tid);
-        return t ? [{ ...t, favorite_date: f.create_date }] : [];
-      });
+      const dates = new Map(favorites.map((f) => [f.tid, f.create_date]));
+      const rows = threadsByIds(
+        ctx,
+        favorites.map((f) => f.tid),
+      ).map((t) => ({ ...t, favorite_date: dates.get(t.tid) as number }));
       return ok({ threadlist: rows.map((t) => favoriteThreadJson(ctx, t, uid, t.favorite_date)) });
     },
   },

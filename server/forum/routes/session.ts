@@ -30,6 +30,7 @@ export const sessionRoutes: Route[] = [
   {
     method: 'POST',
     path: /^\/user-login\.htm$/,
+    waits: true,
     async run(ctx) {
       const name = ctx.field('email')?.trim() ?? '';
       const digest = ctx.field('password')?.trim() ?? '';

@@ -4,7 +4,8 @@ import { consumeCaptcha } from '../http/session';
 import { escapeHtml, excerptOf, firstImage, countImages, htmlToText, textToHtml } from '../lib/text';
 import {
   COMMENTS_PER_PAGE,
-  POST_SELECT,
+  postRow,
+  postsOf,
   pagesOf,
   postJson,
   postText,
@@ -14,7 +15,6 @@ import {
   threadTags,
   userJson,
   userRow,
-  type PostRow,
 } from '../records';
 import { threadPage } from './pages';
 
@@ -90,12 +90,14 @@ function threadReply(ctx: Ctx, tidText: string, pageText: string): Result {
     return json({ code: CODE.NO_PAGE, message: '没有更多评论了' });
   }
   const viewer = ctx.uid ?? 0;
-  const first = sql(ctx.db, `${POST_SELECT} WHERE p.pid = @pid`).get({ viewer, pid: thread.firstpid }) as
-    PostRow | undefined;
-  const comments = sql(
-    ctx.db,
-    `${POST_SELECT} WHERE p.tid = @tid AND p.isfirst = 0 ORDER BY p.pid LIMIT @limit OFFSET @offset`,
-  ).all({ viewer, tid, limit: COMMENTS_PER_PAGE, offset: (pageNo - 1) * COMMENTS_PER_PAGE }) as PostRow[];
+  const first = postRow(ctx, thread.firstpid);
+  const comments = postsOf(
+    ctx,
+    'SELECT pid FROM posts WHERE tid = ? AND isfirst = 0 ORDER BY pid LIMIT ? OFFSET ?',
+    tid,
+    COMMENTS_PER_PAGE,
+    (pageNo - 1) * COMMENTS_PER_PAGE,
+  );
   const author = userRow(ctx, thread.uid);
   const followed =
     viewer !== 0 && sql(ctx.db, 'SELECT 1 FROM follows WHERE uid = ? AND fuid = ?').get(viewer, thread.uid)
