@@ -368,22 +368,16 @@ export const threadRoutes: Route[] = [
       consumeCaptcha(ctx, ctx.field('vcode'));
       const db = ctx.db;
       const tid = db.transaction(() => {
-        const img = firstImage(body.html) ?? '';
+        // The cover is the first picture, if it is a web address or one of the forum's own paths.
+        const src = firstImage(body.html) ?? '';
+        const img = /^https?:\/\//i.test(src) ? src : /^\/(?!\/)/.test(src) ? src.slice(1) : '';
         const newTid = Number(
           sql(
             db,
             `INSERT INTO threads (fid, uid, subject, create_date, last_date, views, top, closed, digest, files,
               firstpid, keywords, first_img, excerpt)
              VALUES (?, ?, ?, ?, ?, 0, 0, 0, 0, 0, 0, NULL, ?, ?)`,
-          ).run(
-            fid,
-            uid,
-            subject,
-            ctx.now,
-            ctx.now,
-            img.replace(/^\/(?!\/)/, ''),
-            excerptOf(body.html) || null,
-          ).lastInsertRowid,
+          ).run(fid, uid, subject, ctx.now, ctx.now, img, excerptOf(body.html) || null).lastInsertRowid,
         );
         const pid = Number(
           sql(
