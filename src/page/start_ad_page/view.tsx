@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { siteUrl } from '@/function/config';
@@ -88,7 +88,7 @@ const StartAdPagePage = observer(function StartAdPagePage() {
 
   const ad = logic.ads.length > 0 ? logic.ads[logic.adIndex] : undefined;
   return (
-    <IonContent className="start-ad" scrollY={false}>
+    <div className="start-ad">
       {ad ? (
         <div className="start-ad-layout">
           <Advertisement ad={ad} />
@@ -118,7 +118,7 @@ const StartAdPagePage = observer(function StartAdPagePage() {
         </div>
       )}
       <ExternalLinkSheetHost />
-    </IonContent>
+    </div>
   );
 });
 
