@@ -7,7 +7,7 @@ import { OrvaneUpdater } from './OrvaneUpdater';
 import { updateSheetRequest, type UpdateOffer } from './updateSheetRequest';
 import './updateSheet.css';
 
-const LONG_PRESS_MS = 600;
+const LONG_PRESS_MS = 500;
 
 /** Press handlers for a button that does one thing on a tap and another when held. */
 function useLongPress(onTap: () => void, onLongPress: () => void) {
