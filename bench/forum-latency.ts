@@ -2,15 +2,17 @@
  * Latency of the demo forum's JSON read routes on its seed data, over loopback: each route is asked
  * BENCH_REQUESTS times (after a short warm-up), one request at a time, and p50/p95/max are printed.
  *
- * `tsx bench/forum-latency.ts` starts a forum of its own on a free port with a fresh data directory;
- * with FORUM_URL=http://127.0.0.1:8081 it measures a running forum instead (member routes then need
- * that forum's test interface, FORUM_TEST=1, to log in; without it they are skipped).
+ * `tsx bench/forum-latency.ts` starts a forum of its own, in a separate process as the app would meet
+ * it, on a free port with a fresh data directory; with FORUM_URL=http://127.0.0.1:8081 it measures a
+ * running forum instead (member routes then need that forum's test interface, FORUM_TEST=1, to log
+ * in; without it they are skipped).
  */
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startForum } from '../server/forum/app';
+import { fileURLToPath } from 'node:url';
 
 const REQUESTS = Math.max(10, Number(process.env.BENCH_REQUESTS ?? 200));
 const WARMUP = 20;
@@ -113,15 +115,37 @@ async function measure(
   return { p50: percentile(times, 50), p95: percentile(times, 95), max: times[times.length - 1], bytes };
 }
 
+/** The address the forum prints once it listens. */
+function forumOrigin(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /forum: (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the forum stopped (${code}) before it listened`)));
+  });
+}
+
 async function main(): Promise<void> {
   let origin = process.env.FORUM_URL?.replace(/\/+$/, '');
   let stop = async (): Promise<void> => {};
   if (!origin) {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-    const forum = await startForum({ port: 0, dataDir, reset: true, testMode: true });
-    origin = forum.origin;
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(new URL('../server/forum/main.ts', import.meta.url))],
+      {
+        env: { ...process.env, FORUM_PORT: '0', FORUM_DATA: dataDir, FORUM_RESET: '1', FORUM_TEST: '1' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    origin = await forumOrigin(child);
     stop = async () => {
-      await forum.close();
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
       rmSync(dataDir, { recursive: true, force: true });
     };
   }

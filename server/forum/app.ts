@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
-import { openForumDb, reseed, type DemoAccount } from './db/database';
+import { openForumDb, reseed, sql, type DemoAccount } from './db/database';
 import {
   CODE,
   Ctx,
@@ -124,7 +124,8 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
     password: opts.demoPassword || DEFAULT_DEMO.password,
   };
   const db = openForumDb(dataDir, demo, opts.reset === true);
-  const state: ForumState = { db, dataDir, origin: '', demo, faults: new Map() };
+  const state: ForumState = { db, dataDir, origin: '', demo, faults: new Map(), summaries: new Map() };
+  const changes = (): number => sql(db, 'SELECT total_changes()').pluck().get() as number;
   const testMode = opts.testMode === true && isLoopback(host);
   if (opts.testMode && !testMode)
     console.warn('forum: the test interface is only offered on a loopback address');
@@ -230,7 +231,12 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
         throw e;
       }
     };
-    if (route.waits) return send(reply, await run());
+    const before = changes();
+    if (route.waits) {
+      const answer = await run();
+      if (changes() !== before) state.summaries.clear();
+      return send(reply, answer);
+    }
     // A refusal is an answer, not a failure: what the route did before it (a used-up captcha) stays.
     const result = state.db.transaction((): Result => {
       try {
@@ -240,6 +246,7 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
         throw e;
       }
     })();
+    if (changes() !== before) state.summaries.clear();
     return send(reply, result);
   };
   app.route({ method: ['GET', 'POST'], url: '/', handler: dispatch });
@@ -277,6 +284,7 @@ function registerTestInterface(app: FastifyInstance, state: ForumState): void {
   });
   app.post('/__test/reset', async (_req, reply) => {
     reseed(state.db, state.dataDir, state.demo);
+    state.summaries.clear();
     return send(reply, { kind: 'json', body: { ok: true } });
   });
   app.post('/__test/faults', async (req, reply) => {

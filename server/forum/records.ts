@@ -326,6 +326,36 @@ export function threadJson(ctx: Ctx, t: ThreadRow): Json {
   return out;
 }
 
+const SUMMARY_TTL = 30;
+const SUMMARY_LIMIT = 5000;
+
+/** Thread summaries of the threads a query selects (by `tid`), in its order. */
+export function summariesOf(ctx: Ctx, tidQuery: string, ...args: unknown[]): Json[] {
+  const tids = sql(ctx.db, tidQuery)
+    .pluck()
+    .all(...args) as number[];
+  return summariesByIds(ctx, tids);
+}
+
+/**
+ * Thread summaries for `tids`, in that order. A summary does not depend on who asks, so it is kept
+ * for later requests until data changes (the dispatcher empties the store then) or, for its
+ * "x分钟前" texts, for SUMMARY_TTL seconds. Callers must not change the objects they get.
+ */
+export function summariesByIds(ctx: Ctx, tids: number[]): Json[] {
+  const store = ctx.state.summaries;
+  const missing = tids.filter((tid) => {
+    const entry = store.get(tid);
+    return !entry || ctx.now - entry.at > SUMMARY_TTL;
+  });
+  if (store.size + missing.length > SUMMARY_LIMIT) store.clear();
+  for (const t of threadsByIds(ctx, missing)) store.set(t.tid, { json: threadJson(ctx, t), at: ctx.now });
+  return tids.flatMap((tid) => {
+    const entry = store.get(tid);
+    return entry ? [entry.json] : [];
+  });
+}
+
 /** Search results: the same record with topics under `taglist` instead of `thread_tags`. */
 export function searchThreadJson(ctx: Ctx, t: ThreadRow): Json {
   const out = threadJson(ctx, t);
@@ -337,12 +367,12 @@ export function searchThreadJson(ctx: Ctx, t: ThreadRow): Json {
 }
 
 /** A favourites entry: the thread plus the favourite's own keys. */
-export function favoriteThreadJson(ctx: Ctx, t: ThreadRow, favoriteUid: number, favoriteDate: number): Json {
+export function favoriteThreadJson(summary: Json, favoriteUid: number, favoriteDate: number): Json {
   return {
-    ...threadJson(ctx, t),
+    ...summary,
     create_ip: '',
     favorite_uid: s(favoriteUid),
-    favorite_tid: s(t.tid),
+    favorite_tid: summary.tid,
     favorite_create_date: s(favoriteDate),
     favorite_create_ip: '',
     userip: '',

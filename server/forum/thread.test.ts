@@ -419,3 +419,34 @@ describe('following topics', () => {
     });
   });
 });
+
+describe('lists follow the writes', () => {
+  it.each([
+    ['a like', (t: Json) => `/post-post_like-create.htm?ajax=1&pid=${t.firstpid}`, 'likes', {}],
+    ['a favourite', (t: Json) => `/my-favorite-create.htm?ajax=1&tid=${t.tid}`, 'favorites', {}],
+    [
+      'a comment',
+      (t: Json) => `/post-create-${t.tid}-1.htm?ajax=1`,
+      'posts',
+      { doctype: '1', message: '刷新一下' },
+    ],
+  ])('%s shows in the home list and the forum list read right after', async (_what, path, key, fields) => {
+    const home = async (): Promise<Record<string, Json>> =>
+      (await visitor.get('/index-1.htm?ajax=1')).json.message as Record<string, Json>;
+    // a newest thread, so it is on page 1 of its forum too
+    const before = Object.values(await home()).find(
+      (t) => t.top === '0' && t.closed === '0' && t.uid !== '2',
+    ) as Json;
+    const forumRow = async (): Promise<Json> =>
+      (
+        (((await visitor.get(`/forum-${before.fid}.htm?ajax=1`)).json.message as Json).threadlist ??
+          {}) as Record<string, Json>
+      )[before.tid as string];
+    await forumRow();
+    const res = await demo.post(path(before), Object.keys(fields).length ? fields : undefined);
+    expect(['0', '1']).toContain(res.json.code);
+    const expected = String(Number(before[key]) + 1);
+    expect((await home())[before.tid as string][key]).toBe(expected);
+    expect((await forumRow())[key]).toBe(expected);
+  });
+});

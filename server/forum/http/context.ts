@@ -48,6 +48,8 @@ export interface ForumState {
   origin: string;
   demo: DemoAccount;
   faults: Map<string, Fault>;
+  /** Thread summaries built by earlier requests; emptied by every request that changes data. */
+  summaries: Map<number, { json: Record<string, unknown>; at: number }>;
 }
 
 export interface UploadedFile {

@@ -1,27 +1,35 @@
 import { sql } from '../db/database';
 import { Refusal, json, ok, parseId, type Ctx, type Result, type Route } from '../http/context';
-import { keyed } from '../lib/json';
+import { Keyed, keyed } from '../lib/json';
 import { humanDate, startOfDay } from '../lib/text';
 import {
   postsOf,
   TAG_COLUMNS,
   THREADS_PER_PAGE,
-  threadsByIds,
+  summariesByIds,
+  summariesOf,
+  type Json,
   threadsOf,
-  userRow,
   pagesOf,
   postJson,
   searchThreadJson,
   tagJson,
-  threadJson,
   type TagRow,
-  type ThreadRow,
 } from '../records';
 import { appPage } from './pages';
 
 const PAGE_TEXT = '页码不正确';
 const TAGS_PER_PAGE = 12;
 const SEARCH_LIMIT = 20;
+
+/** Thread summaries as the forum's id-keyed list. */
+function byTid(threads: Json[]): Keyed {
+  return keyed(
+    threads,
+    (t) => t.tid as string,
+    (t) => t,
+  );
+}
 
 function offset(pageNo: number, perPage = THREADS_PER_PAGE): number {
   return (pageNo - 1) * perPage;
@@ -99,28 +107,30 @@ function forumJson(ctx: Ctx, f: ForumRow): Record<string, string> {
   };
 }
 
-function newestThread(ctx: Ctx, fid: number): Record<string, string> | null {
-  const [t] = threadsOf(
+function newestThread(ctx: Ctx, fid: number): Record<string, unknown> | null {
+  const [t] = summariesOf(
     ctx,
     'SELECT tid FROM threads WHERE fid = ? ORDER BY create_date DESC, tid DESC LIMIT 1',
     fid,
   );
   if (!t) return null;
-  const author = userRow(ctx, t.uid);
+  const keys = [
+    'fid',
+    'tid',
+    'top',
+    'uid',
+    'subject',
+    'views',
+    'likes',
+    'favorites',
+    'create_date_fmt',
+    'username',
+  ];
   return {
-    fid: String(t.fid),
-    tid: String(t.tid),
-    top: String(t.top),
-    uid: String(t.uid),
-    subject: t.subject,
-    views: String(t.views),
-    likes: String(t.likes),
-    favorites: String(t.favorites),
-    create_date_fmt: humanDate(t.create_date, ctx.now),
-    username: author?.username ?? '已注销用户',
-    user_avatar_url: author?.avatar ?? 'assets/avatar/0.png',
+    ...Object.fromEntries(keys.map((k) => [k, t[k]])),
+    user_avatar_url: t.user_avatar_url,
     forumname: t.forumname,
-    firstimg: ctx.abs(t.first_img),
+    firstimg: t.first_img,
   };
 }
 
@@ -137,8 +147,8 @@ function tagRow(ctx: Ctx, tagid: number): TagRow {
   return row;
 }
 
-function forumThreads(ctx: Ctx, fid: number, pageNo: number): ThreadRow[] {
-  return threadsOf(
+function forumThreads(ctx: Ctx, fid: number, pageNo: number): Json[] {
+  return summariesOf(
     ctx,
     'SELECT tid FROM threads WHERE fid = ? ORDER BY (top > 0) DESC, create_date DESC, tid DESC LIMIT ? OFFSET ?',
     fid,
@@ -156,11 +166,7 @@ function forumPage(ctx: Ctx, fidText: string, pageText: string | undefined): Res
   return ok(
     {
       forum: forumJson(ctx, forum),
-      threadlist: keyed(
-        threads,
-        (t) => t.tid,
-        (t) => threadJson(ctx, t),
-      ),
+      threadlist: byTid(threads),
       pagenum_total: total,
     },
     { pagenum_total: total },
@@ -171,7 +177,7 @@ function tagPage(ctx: Ctx, tagText: string, pageText: string): Result {
   const tagid = parseId(tagText, '话题不存在');
   const pageNo = parseId(pageText, PAGE_TEXT);
   const tag = tagRow(ctx, tagid);
-  const threads = threadsOf(
+  const threads = summariesOf(
     ctx,
     `SELECT t.tid FROM threads t JOIN thread_tags tt ON tt.tid = t.tid WHERE tt.tagid = ?
      ORDER BY t.create_date DESC, t.tid DESC LIMIT ? OFFSET ?`,
@@ -194,7 +200,7 @@ function tagPage(ctx: Ctx, tagText: string, pageText: string): Result {
     tag_fans: String(tag.fans),
     tag_is_follow: following,
     maxpage: pagesOf(tag.threads, THREADS_PER_PAGE),
-    threadlist: threads.map((t) => threadJson(ctx, t)),
+    threadlist: threads,
   });
 }
 
@@ -207,20 +213,14 @@ export const listRoutes: Route[] = [
       const pageNo = parseId(pageText, PAGE_TEXT);
       if (kind !== '1') throw new Refusal('列表不存在');
       const total = count(ctx, 'SELECT count(*) AS n FROM threads WHERE digest > 0');
-      const threads = threadsOf(
+      const threads = summariesOf(
         ctx,
         'SELECT tid FROM threads WHERE digest > 0 ORDER BY create_date DESC, tid DESC LIMIT ? OFFSET ?',
         THREADS_PER_PAGE,
         offset(pageNo),
       );
       // An empty set goes out as [] — that is how the forum has always written an empty list here.
-      const message = threads.length
-        ? keyed(
-            threads,
-            (t) => t.tid,
-            (t) => threadJson(ctx, t),
-          )
-        : [];
+      const message = threads.length ? byTid(threads) : [];
       return ok(message, { pagenum_total: pagesOf(total, THREADS_PER_PAGE) });
     },
   },
@@ -230,20 +230,13 @@ export const listRoutes: Route[] = [
     run(ctx, [pageText]) {
       const pageNo = parseId(pageText, PAGE_TEXT);
       const total = count(ctx, 'SELECT count(*) AS n FROM threads');
-      const threads = threadsOf(
+      const threads = summariesOf(
         ctx,
         'SELECT tid FROM threads ORDER BY (top = 3) DESC, create_date DESC, tid DESC LIMIT ? OFFSET ?',
         THREADS_PER_PAGE,
         offset(pageNo),
       );
-      return ok(
-        keyed(
-          threads,
-          (t) => t.tid,
-          (t) => threadJson(ctx, t),
-        ),
-        { pagenum_total: pagesOf(total, THREADS_PER_PAGE) },
-      );
+      return ok(byTid(threads), { pagenum_total: pagesOf(total, THREADS_PER_PAGE) });
     },
   },
   {
@@ -301,9 +294,8 @@ export const listRoutes: Route[] = [
         THREADS_PER_PAGE,
         offset(pageNo),
       );
-      const threads = new Map(
-        threadsByIds(ctx, [...new Set(posts.map((p) => p.tid))]).map((t) => [t.tid, threadJson(ctx, t)]),
-      );
+      const tids = [...new Set(posts.map((p) => p.tid))];
+      const threads = new Map(summariesByIds(ctx, tids).map((t) => [Number(t.tid), t]));
       const threadOf = (tid: number): Record<string, unknown> | undefined => threads.get(tid);
       return ok({
         posts: posts.map((p) => ({

@@ -5,11 +5,10 @@ import { absolutize, dayOf, escapeHtml, humanDate } from '../lib/text';
 import {
   postsOf,
   THREADS_PER_PAGE,
-  threadsOf,
+  summariesByIds,
+  summariesOf,
   favoriteThreadJson,
   postJson,
-  threadJson,
-  threadsByIds,
   userJson,
   userRow,
 } from '../records';
@@ -63,7 +62,7 @@ export const memberRoutes: Route[] = [
     run(ctx, [uidText, pageText]) {
       const user = memberOrRefuse(ctx, uidText);
       const pageNo = parseId(pageText, PAGE_TEXT);
-      const threads = threadsOf(
+      const threads = summariesOf(
         ctx,
         'SELECT tid FROM threads WHERE uid = ? ORDER BY create_date DESC, tid DESC LIMIT ? OFFSET ?',
         user.uid,
@@ -75,8 +74,8 @@ export const memberRoutes: Route[] = [
         message: {
           threadlist: keyed(
             threads,
-            (t) => t.tid,
-            (t) => threadJson(ctx, t),
+            (t) => t.tid as string,
+            (t) => t,
           ),
         },
       });
@@ -155,12 +154,14 @@ export const memberRoutes: Route[] = [
         ctx.db,
         'SELECT tid, create_date FROM favorites WHERE uid = ? ORDER BY create_date DESC, tid DESC',
       ).all(uid) as { tid: number; create_date: number }[];
-      const dates = new Map(favorites.map((f) => [f.tid, f.create_date]));
-      const rows = threadsByIds(
+      const summaries = summariesByIds(
         ctx,
         favorites.map((f) => f.tid),
-      ).map((t) => ({ ...t, favorite_date: dates.get(t.tid) as number }));
-      return ok({ threadlist: rows.map((t) => favoriteThreadJson(ctx, t, uid, t.favorite_date)) });
+      );
+      const dates = new Map(favorites.map((f) => [String(f.tid), f.create_date]));
+      return ok({
+        threadlist: summaries.map((t) => favoriteThreadJson(t, uid, dates.get(t.tid as string) as number)),
+      });
     },
   },
   {
