@@ -223,36 +223,39 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
     if (!route) {
       return send(reply, { kind: 'json', status: 404, body: { code: CODE.REFUSED, message: '页面不存在' } });
     }
-    const run = async (): Promise<Result> => {
-      try {
-        return await route.run(ctx, params);
-      } catch (e) {
-        if (e instanceof Refusal) return { kind: 'json', status: e.status, body: refusalBody(e) };
-        throw e;
-      }
+    const asAnswer = (e: unknown): Result => {
+      if (e instanceof Refusal) return { kind: 'json', status: e.status, body: refusalBody(e) };
+      throw e;
     };
     const before = changes();
+    let result: Result;
     if (route.waits) {
-      const answer = await run();
-      if (changes() !== before) state.summaries.clear();
-      return send(reply, answer);
+      result = await Promise.resolve()
+        .then(() => route.run(ctx, params))
+        .catch(asAnswer);
+    } else {
+      // A refusal is an answer, not a failure: what the route did before it (a used-up captcha) stays.
+      result = state.db.transaction((): Result => {
+        try {
+          return route.run(ctx, params) as Result;
+        } catch (e) {
+          return asAnswer(e);
+        }
+      })();
     }
-    // A refusal is an answer, not a failure: what the route did before it (a used-up captcha) stays.
-    const result = state.db.transaction((): Result => {
-      try {
-        return route.run(ctx, params) as Result;
-      } catch (e) {
-        if (e instanceof Refusal) return { kind: 'json', status: e.status, body: refusalBody(e) };
-        throw e;
-      }
-    })();
     if (changes() !== before) state.summaries.clear();
     return send(reply, result);
   };
   app.route({ method: ['GET', 'POST'], url: '/', handler: dispatch });
   app.route({ method: ['GET', 'POST'], url: '/*', handler: dispatch });
 
-  await app.listen({ port: opts.port ?? 8081, host });
+  try {
+    await app.listen({ port: opts.port ?? 8081, host });
+  } catch (e) {
+    await app.close();
+    db.close();
+    throw e;
+  }
   const address = app.server.address() as AddressInfo;
   // Picture addresses in replies use this origin; an "any address" bind is reachable here as loopback.
   const bound =
