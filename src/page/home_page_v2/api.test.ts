@@ -9,7 +9,7 @@ import {
   bannerReply,
   featuredReply,
   homePageReply,
-} from '@/function/api/feedFixtures';
+} from '@/test/fixtures/feed';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
 import { RecordingTransport, setHttpTransport, type TransportRequest } from '@/platform/http';
 import { setPlatformInfo } from '@/platform/info';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
-import { activityReply, bannerReply, featuredReply, homePageReply } from '@/function/api/feedFixtures';
+import { activityReply, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import { toasts } from '@/function/util_tools/ToastUtil';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
 import { RecordingTransport, setHttpTransport, type ScriptedReply } from '@/platform/http';

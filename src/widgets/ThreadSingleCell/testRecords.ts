@@ -1,37 +1,6 @@
 // Decoded records for the cell tests, built the way list replies arrive.
 import { FeaturedCellModel, FollowActivityModel, ThreadCellModel } from '@/function/models';
-
-export const memberJson = {
-  uid: '7',
-  gid: '101',
-  username: '机友小王',
-  threads: '3',
-  posts: '9',
-  credits: '120',
-  golds: '0',
-  rmbs: '0',
-  avatar: '1',
-  favorites: '2',
-  digests: '0',
-  digests_3: '0',
-  signature: '折腾不止',
-  vip_end: '0',
-  v: '1',
-  notices: '4',
-  unread_notices: '1',
-  follows: '5',
-  fans: '6',
-  email_notice: '0',
-  cover_url: '',
-  v_title: '资深玩家',
-  location_ur: '广东',
-  location_procode: '44',
-  location_procode_real: '44',
-  groupname: '三级会员',
-  avatar_url: 'upload/avatar/7.png',
-  avatar_path: 'upload/avatar/7.png',
-  online_status: 1,
-};
+import { memberJson } from '@/test/fixtures/feed';
 
 export const threadJson = {
   fid: '2',
