@@ -49,8 +49,13 @@ export interface Stack {
   appOrigin: string;
   browser: Browser;
   close(): Promise<void>;
-  /** A fresh phone-sized page; a new context each time, so cookies and stores start empty. */
+  /**
+   * A fresh phone-sized page; a new context each time, so cookies and stores start empty. It may reach
+   * loopback addresses only.
+   */
   newPhone(opts?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Closes every phone opened so far. */
+  closePhones(): Promise<void>;
   /** Restores the seed and removes every injected fault. */
   reset(): Promise<void>;
   /** Makes every later request to `path` answer as given. */
@@ -65,6 +70,7 @@ export async function startStack(): Promise<Stack> {
   const app = await startAppServer({ distDir: 'dist', siteOrigin: forum.origin });
   const browser = await launchBrowser();
   mkdirSync(OUTPUT_DIR, { recursive: true });
+  const phones: BrowserContext[] = [];
   const post = async (path: string, method: string, body?: unknown): Promise<void> => {
     const res = await fetch(forum.origin + path, {
       method,
@@ -92,9 +98,14 @@ export async function startStack(): Promise<Stack> {
         colorScheme: opts.colorScheme ?? 'light',
         locale: 'zh-CN',
       });
+      phones.push(context);
+      await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('[page error]', e.message));
       return { context, page };
+    },
+    async closePhones() {
+      for (const c of phones.splice(0)) await c.close();
     },
     async reset() {
       await post('/__test/faults', 'DELETE');

@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { loginAsDemo, screenshot, startStack, type Stack } from './harness';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { loginAsDemo, screenshot } from './harness';
+import { stackForFile } from './suite';
 
 const BANNERS = '/nav_menu-news_ticker.htm';
 const FEATURED_1 = '/index-1-1.htm';
 const THREADS_1 = '/index-1.htm';
 const EMPTY_LIST = JSON.stringify({ code: '0', message: [] });
 
-let stack: Stack;
-const opened: BrowserContext[] = [];
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-  await quietStart();
-});
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close();
-});
+const stack = stackForFile(() => quietStart());
 
 /** No launch advertisement and no newer version, so the home feed is on screen at once. */
 async function quietStart(): Promise<void> {
@@ -41,9 +27,7 @@ async function clearFaults(): Promise<void> {
 }
 
 async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
-  const { context, page } = await stack.newPhone({ colorScheme });
-  opened.push(context);
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+  const { page } = await stack.newPhone({ colorScheme });
   // Every text the pull-down header shows, in order, kept across polls.
   await page.addInitScript(() => {
     const w = window as unknown as { __headerTexts: string[] };

@@ -1,34 +1,19 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, startStack, topRoute, type Stack } from './harness';
+import { screenshot, topRoute } from './harness';
+import { stackForFile } from './suite';
 
 const LAUNCH_ADS = '/nav_menu-app_launch_ad.htm';
 const LATEST_VERSION = '/app.htm';
 
-let stack: Stack;
-const opened: BrowserContext[] = [];
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close();
-});
+const stack = stackForFile();
 
 /** A phone that may talk to loopback addresses only. */
 async function phone(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const p = await stack.newPhone({ colorScheme });
-  opened.push(p.context);
-  await p.context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
   // Remembers whether a launch advertisement was ever on screen, between polls.
   await p.page.addInitScript(() => {
     const w = window as unknown as { __adSeen: boolean };

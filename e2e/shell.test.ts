@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
-import { PHONE, screenshot, startStack, topRoute, type Stack } from './harness';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { PHONE, screenshot, topRoute } from './harness';
+import { stackForFile } from './suite';
 
-let stack: Stack;
-const opened: BrowserContext[] = [];
-
-before(async () => {
-  stack = await startStack();
-});
-after(async () => {
-  await stack?.close();
-});
-beforeEach(async () => {
-  await stack.reset();
-});
-afterEach(async () => {
-  for (const c of opened.splice(0)) await c.close();
-});
+const stack = stackForFile();
 
 async function phone(colorScheme: 'light' | 'dark'): Promise<Page> {
-  const { context, page } = await stack.newPhone({ colorScheme });
-  opened.push(context);
-  await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
+  const { page } = await stack.newPhone({ colorScheme });
   return page;
 }
 
