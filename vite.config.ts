@@ -16,10 +16,16 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // The start-up chunk is React, MobX and the Ionic pieces the shell needs; its gzip size is what
+    // `npm run bench:bundle` watches (goal 200 kB), not the minified size this warning counts.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's component files carry no side-effect marks; without this every component lands in start-up.
       treeshake: {
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // Ionic React wraps a few components through these without purity marks; unused wrappers (and the
+        // whole components behind them: nav, router outlet, tab bar) then stay in the start-up bundle.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
