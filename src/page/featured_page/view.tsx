@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useFind } from '@/function/routes/hooks';
 import type { FeaturedCellModel } from '@/function/models';
-import { useEveryBuild } from '@/page/home_page_v2/useEveryBuild';
+import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneLoadingBorderCircleProgressWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
 import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind } from '@/function/routes/hooks';
 import type { FollowActivityModel } from '@/function/models';
-import { useEveryBuild } from '@/page/home_page_v2/useEveryBuild';
+import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { FollowActivityCell, followActivityCellProps } from '@/widgets/FollowActivityCell/FollowActivityCell';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { OrvaneLoadingBorderCircleProgressWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';

@@ -3,13 +3,7 @@ import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
-import {
-  activityReply,
-  bannerJson,
-  bannerReply,
-  featuredReply,
-  homePageReply,
-} from '@/test/fixtures/feed';
+import { activityReply, bannerJson, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
 import { RecordingTransport, setHttpTransport, type TransportRequest } from '@/platform/http';
 import { setPlatformInfo } from '@/platform/info';

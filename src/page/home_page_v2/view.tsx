@@ -25,7 +25,7 @@ import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { HomePageV2Binding } from './binding';
 import { HomePageV2Logic } from './logic';
-import { useEveryBuild } from './useEveryBuild';
+import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import './home.css';
 
 export { HomePageV2Binding } from './binding';
