@@ -1,12 +1,57 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
 
+/**
+ * The launch screen and the tab frame are wanted right after start-up; naming their chunks in the page
+ * lets the browser fetch and compile them while the start-up script still runs.
+ */
+function preloadFirstScreens(screens: string[]): Plugin {
+  return {
+    name: 'orvane-preload-first-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const files = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string): void => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
+          files.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const dep of chunk.imports) visit(dep);
+        };
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && screens.some((s) => chunk.facadeModuleId?.endsWith(s)))
+            visit(chunk.fileName);
+        }
+        const tags: HtmlTagDescriptor[] = [];
+        for (const f of files)
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${f}` }, injectTo: 'head' });
+        for (const f of styles)
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+            injectTo: 'head',
+          });
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [react(), orvaneRelay()],
+  plugins: [
+    react(),
+    orvaneRelay(),
+    preloadFirstScreens(['src/page/start_ad_page/view.tsx', 'src/page/navigation_page/view.tsx']),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createRelayHandler, RELAY_PATH } from './relay';
+import { siteOriginScript } from './relayPlugin';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -28,8 +29,7 @@ export interface AppServerOptions {
 
 /** Tells the web build where its forum is, without rebuilding it for every address. */
 export function injectSiteOrigin(html: string, siteOrigin: string): string {
-  const script = `<script>globalThis.__ORVANE_SITE_ORIGIN__=${JSON.stringify(siteOrigin).replace(/</g, '\\u003c')}</script>`;
-  return html.replace('<head>', `<head>${script}`);
+  return html.replace('<head>', `<head><script>${siteOriginScript(siteOrigin)}</script>`);
 }
 
 /** Serves the built app and the relay on one origin. */
