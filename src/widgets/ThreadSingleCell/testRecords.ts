@@ -1,57 +1,21 @@
 // Decoded records for the cell tests, built the way list replies arrive.
 import { FeaturedCellModel, FollowActivityModel, ThreadCellModel } from '@/function/models';
-import { memberJson } from '@/test/fixtures/feed';
+import { memberJson, threadJson as threadJsonOf } from '@/test/fixtures/feed';
 
-export const threadJson = {
-  fid: '2',
-  tid: '123',
+// The feed fixture's thread, with a cover, an excerpt, a pinned badge and two topic chips.
+export const threadJson = threadJsonOf('123', {
   top: '1',
-  uid: '7',
   subject: '小米平板刷机记录',
-  create_date: '1690000000',
-  last_date: '1690000500',
-  views: '15',
-  posts: '2',
   images: '1',
-  files: '0',
-  mods: '0',
-  closed: '0',
-  firstpid: '900',
-  lastuid: '8',
-  lastpid: '905',
-  likes: '4',
-  favorites: '1',
-  digest: '0',
   tagids: '5',
-  tagids_time: '0',
-  content_buy: '0',
-  content_buy_type: '0',
-  allow_tip: '0',
-  is_transcription: '0',
-  allow_republications: '0',
-  coins: '0',
-  vip_only: '0',
-  is_vote: '0',
-  location_procode_real: '44',
   keywords: '刷机',
-  create_date_fmt: '3天前',
-  last_date_fmt: '2天前',
-  username: '机友小王',
-  user_avatar_url: 'upload/avatar/7.png',
-  user: memberJson,
-  forumname: '玩机',
-  lastusername: '路人',
-  url: 'thread-123.htm',
-  user_url: 'user-7.htm',
-  top_class: '',
-  pages: 1,
   first_img: 'http://pics.example/cover/1.jpg',
   excerpt: '先解锁再刷',
   thread_tags: [
     { tagid: '5', name: '刷机', weight: '1', cover: '', fans: '12' },
     { tagid: '9', name: '平板', weight: '1', cover: 'upload/tag/9.png', fans: '3' },
   ],
-};
+});
 
 export const threadCell = (patch: object = {}) => ThreadCellModel.fromJson({ ...threadJson, ...patch });
 export const featuredCell = (patch: object = {}) => FeaturedCellModel.fromJson({ ...threadJson, ...patch });
