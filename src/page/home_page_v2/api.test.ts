@@ -1,38 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
 import { activityReply, bannerJson, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import { RecordingTransport, setHttpTransport, type TransportRequest } from '@/platform/http';
-import { setPlatformInfo } from '@/platform/info';
+import type { RecordingTransport, TransportRequest } from '@/platform/http';
+import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { Api, HomeThreadContentApi } from './api';
 
-const SITE = 'https://bbs.example.test';
+const SITE = FAKE_SITE;
 let transport: RecordingTransport;
 
 beforeEach(async () => {
-  setSiteOrigin(SITE);
-  setDocumentFiles(new MemoryDocumentFiles());
-  PCookie.unload();
-  transport = new RecordingTransport();
-  setHttpTransport(transport);
-  setPlatformInfo({
-    osVersion: async () => '14',
-    deviceModel: async () => 'Pixel 8',
-    versionName: async () => '2.3.1',
-    runtimeVersion: async () => 'WebView 126',
-  });
+  transport = installFakeSite();
   await (await PCookie.prepareJar()).store(SITE + '/', ['bbs_token=t0ken; Path=/']);
 });
 
 afterEach(() => {
-  setSiteOrigin(null);
-  setDocumentFiles(null);
-  setHttpTransport(null);
-  setPlatformInfo(null);
-  PCookie.unload();
+  removeFakeSite();
 });
 
 const header = (req: TransportRequest, name: string): string | undefined =>

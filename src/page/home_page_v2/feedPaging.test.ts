@@ -1,42 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { activityReply, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import { RecordingTransport, setHttpTransport, type ScriptedReply } from '@/platform/http';
-import { setPlatformInfo } from '@/platform/info';
+import type { RecordingTransport, ScriptedReply } from '@/platform/http';
+import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import type { LoadResult, RefreshListController, RefreshResult } from '@/widgets/refresh_list';
 import { FeaturedPageLogic } from '@/page/featured_page/logic';
 import { FollowActivityPageLogic } from '@/page/follow_activity_page/logic';
 import { HomePageV2Logic, HomeTexts } from './logic';
 
-const SITE = 'https://bbs.example.test';
+const SITE = FAKE_SITE;
 let transport: RecordingTransport;
 
 beforeEach(() => {
-  setSiteOrigin(SITE);
-  setDocumentFiles(new MemoryDocumentFiles());
-  PCookie.unload();
-  transport = new RecordingTransport();
-  setHttpTransport(transport);
-  setPlatformInfo({
-    osVersion: async () => '14',
-    deviceModel: async () => 'Pixel 8',
-    versionName: async () => '2.3.1',
-    runtimeVersion: async () => 'WebView 126',
-  });
+  transport = installFakeSite();
   toasts.queue.splice(0);
   // Failed loads leave a diagnostic line; the assertions look at the state instead.
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  setSiteOrigin(null);
-  setDocumentFiles(null);
-  setHttpTransport(null);
-  setPlatformInfo(null);
-  PCookie.unload();
+  removeFakeSite();
   vi.restoreAllMocks();
 });
 
