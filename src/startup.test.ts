@@ -1,11 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import { MemoryPreferenceStore, setPreferenceStore } from '@/platform/preferences';
-import { RecordingReporter, setReporting } from '@/platform/reporting';
-import { RecordingAdsService, setAdsService } from '@/platform/ads';
+import { setDocumentFiles } from '@/platform/files';
+import { setPreferenceStore } from '@/platform/preferences';
+import { setReporting } from '@/platform/reporting';
+import { setAdsService } from '@/platform/ads';
 import { kvStore, resetKeyValueStores } from '@/function/storage/KeyValueStore';
 import { afterShellShown, startUp } from './startup';
+import {
+  MemoryDocumentFiles,
+  MemoryPreferenceStore,
+  RecordingReporter,
+  RecordingAdsService,
+} from '@/test/doubles';
 
 describe('start-up', () => {
   afterEach(() => {

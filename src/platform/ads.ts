@@ -18,18 +18,6 @@ export class ConsoleAdsService implements AdsService {
   }
 }
 
-export class RecordingAdsService implements AdsService {
-  readonly calls: string[] = [];
-  constructor(private readonly bannerReady = false) {}
-  async initialize(): Promise<void> {
-    this.calls.push('initialize');
-  }
-  async loadBanner(unitId: string): Promise<boolean> {
-    this.calls.push(`loadBanner:${unitId}`);
-    return this.bannerReady;
-  }
-}
-
 let current: AdsService | null = null;
 
 export function adsService(): AdsService {

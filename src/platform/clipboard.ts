@@ -18,14 +18,6 @@ export class NativeClipboard implements ClipboardService {
   }
 }
 
-/** Tests: holds what was written last. */
-export class MemoryClipboard implements ClipboardService {
-  text: string | null = null;
-  async writeText(text: string): Promise<void> {
-    this.text = text;
-  }
-}
-
 let current: ClipboardService | null = null;
 
 export function clipboard(): ClipboardService {

@@ -35,21 +35,6 @@ export class WebDocumentFiles implements DocumentFiles {
   }
 }
 
-/** Tests and tools: files held in memory. */
-export class MemoryDocumentFiles implements DocumentFiles {
-  readonly files = new Map<string, string>();
-  async readText(path: string): Promise<string | null> {
-    return this.files.get(path) ?? null;
-  }
-  async writeText(path: string, text: string): Promise<void> {
-    this.files.set(path, text);
-  }
-  async remove(path: string): Promise<void> {
-    const dir = path.endsWith('/') ? path : path + '/';
-    for (const k of [...this.files.keys()]) if (k === path || k.startsWith(dir)) this.files.delete(k);
-  }
-}
-
 export class NativeDocumentFiles implements DocumentFiles {
   private fs = import('@capacitor/filesystem');
   async readText(path: string): Promise<string | null> {
@@ -87,11 +72,12 @@ export class NativeDocumentFiles implements DocumentFiles {
 let current: DocumentFiles | null = null;
 
 export function documentFiles(): DocumentFiles {
-  current ??= isNative()
-    ? new NativeDocumentFiles()
-    : typeof localStorage !== 'undefined'
-      ? new WebDocumentFiles()
-      : new MemoryDocumentFiles();
+  if (!current) {
+    if (isNative()) current = new NativeDocumentFiles();
+    else if (typeof localStorage !== 'undefined') current = new WebDocumentFiles();
+    // Silently forgetting the cookie jar and the stores would be worse than saying so.
+    else throw new Error('no document files on this platform: install them with setDocumentFiles');
+  }
   return current;
 }
 

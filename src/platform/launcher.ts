@@ -30,16 +30,6 @@ export class NativeLauncher implements Launcher {
   }
 }
 
-/** Tests: remembers what it was asked to open; `succeeds` decides the answer. */
-export class RecordingLauncher implements Launcher {
-  readonly opened: string[] = [];
-  constructor(public succeeds = true) {}
-  async openExternal(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.succeeds;
-  }
-}
-
 let current: Launcher | null = null;
 
 export function launcher(): Launcher {

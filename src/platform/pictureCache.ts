@@ -107,32 +107,11 @@ export class NativePictureCache implements PictureCache {
   }
 }
 
-export class MemoryPictureCache implements PictureCache {
-  readonly entries = new Map<string, Blob>();
-  async match(url: string): Promise<Blob | null> {
-    return this.entries.get(url) ?? null;
-  }
-  async put(url: string, data: Blob): Promise<void> {
-    this.entries.set(url, data);
-  }
-  async size(): Promise<number> {
-    let t = 0;
-    for (const b of this.entries.values()) t += b.size;
-    return t;
-  }
-  async clear(): Promise<void> {
-    this.entries.clear();
-  }
-}
-
 let current: PictureCache | null = null;
 
 export function pictureCache(): PictureCache {
-  current ??= isNative()
-    ? new NativePictureCache()
-    : typeof caches !== 'undefined'
-      ? new WebPictureCache()
-      : new MemoryPictureCache();
+  // Without Cache Storage (an insecure origin, Node) the web cache keeps nothing and pictures load afresh.
+  current ??= isNative() ? new NativePictureCache() : new WebPictureCache();
   return current;
 }
 

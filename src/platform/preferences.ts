@@ -1,4 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './runtime';
 
 /** The platform's per-app preference file (Capacitor Preferences; local storage on the web). */
 export interface PreferenceStore {
@@ -19,24 +20,15 @@ export class CapacitorPreferenceStore implements PreferenceStore {
   }
 }
 
-export class MemoryPreferenceStore implements PreferenceStore {
-  readonly values = new Map<string, string>();
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 let current: PreferenceStore | null = null;
 
 export function preferenceStore(): PreferenceStore {
-  current ??=
-    typeof localStorage !== 'undefined' ? new CapacitorPreferenceStore() : new MemoryPreferenceStore();
+  if (!current) {
+    // Capacitor's web fallback keeps preferences in local storage, so without it there is no store.
+    if (typeof localStorage === 'undefined' && !isNative())
+      throw new Error('no preference store on this platform: install one with setPreferenceStore');
+    current = new CapacitorPreferenceStore();
+  }
   return current;
 }
 

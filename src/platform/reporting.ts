@@ -1,7 +1,7 @@
 /**
  * Crash and usage reporting: an analytics suite (events, current screen, crash records) and an event
  * suite (named events with text fields, crash reports). The default implementation prints to the console;
- * a recording one serves tests. Keys come from the deployment's settings, never from the code.
+ * `setReporting` installs another. Keys come from the deployment's settings, never from the code.
  */
 export interface AnalyticsOptions {
   apiKey: string;
@@ -63,44 +63,6 @@ export class ConsoleEventSuite implements EventSuite {
   }
   async trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void> {
     console.error('events: crash', typeName, text, stack ?? '');
-  }
-}
-
-export type ReportCall = { suite: 'analytics' | 'events'; call: string; args: unknown[] };
-
-/** Keeps every call in order, for tests. */
-export class RecordingReporter {
-  readonly calls: ReportCall[] = [];
-  readonly analytics: AnalyticsSuite;
-  readonly events: EventSuite;
-
-  constructor() {
-    const rec =
-      (suite: ReportCall['suite'], call: string) =>
-      async (...args: unknown[]): Promise<void> => {
-        this.calls.push({ suite, call, args });
-      };
-    this.analytics = {
-      initialize: rec('analytics', 'initialize'),
-      setCrashCollectionEnabled: rec('analytics', 'setCrashCollectionEnabled'),
-      setAnalyticsCollectionEnabled: rec('analytics', 'setAnalyticsCollectionEnabled'),
-      setDefaultEventParameters: rec('analytics', 'setDefaultEventParameters'),
-      logEvent: rec('analytics', 'logEvent'),
-      setCurrentScreen: rec('analytics', 'setCurrentScreen'),
-      recordError: rec('analytics', 'recordError'),
-    };
-    this.events = {
-      start: rec('events', 'start'),
-      setEnabled: rec('events', 'setEnabled'),
-      setEventsEnabled: rec('events', 'setEventsEnabled'),
-      setCrashesEnabled: rec('events', 'setCrashesEnabled'),
-      trackEvent: rec('events', 'trackEvent'),
-      trackCrash: rec('events', 'trackCrash'),
-    };
-  }
-
-  named(call: string): ReportCall[] {
-    return this.calls.filter((c) => c.call === call);
   }
 }
 

@@ -1,8 +1,9 @@
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setDocumentFiles } from '@/platform/files';
+import { setHttpTransport } from '@/platform/http';
 import { setPlatformInfo } from '@/platform/info';
+import { MemoryDocumentFiles, RecordingTransport } from './doubles';
 
 export const FAKE_SITE = 'https://bbs.example.test';
 

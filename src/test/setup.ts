@@ -1,6 +1,7 @@
 // Shared test set-up. Component tests opt into jsdom with a `// @vitest-environment jsdom` first line.
-import { RecordingReporter, setReporting } from '@/platform/reporting';
-import { RecordingAdsService, setAdsService } from '@/platform/ads';
+import { setReporting } from '@/platform/reporting';
+import { setAdsService } from '@/platform/ads';
+import { RecordingReporter, RecordingAdsService } from './doubles';
 
 // Reports go to a recorder, not the console; tests that look at them install their own.
 const quiet = new RecordingReporter();

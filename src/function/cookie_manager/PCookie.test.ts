@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
+import { setDocumentFiles } from '@/platform/files';
 import { PCookie } from './PCookie';
+import { MemoryDocumentFiles } from '@/test/doubles';
 
 const SITE = 'http://127.0.0.1:8081';
 const ROOT = SITE + '/';

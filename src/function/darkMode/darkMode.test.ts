@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentFiles } from '@/platform/files';
-import { MemoryPreferenceStore, setPreferenceStore } from '@/platform/preferences';
+import { setPreferenceStore } from '@/platform/preferences';
 import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import { DarkModeController, themeModeOf } from './DarkModeController';
+import { MemoryDocumentFiles, MemoryPreferenceStore } from '@/test/doubles';
 
 describe('dark mode', () => {
   beforeEach(async () => {

@@ -3,10 +3,11 @@ import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { DecodeError } from '@/function/models/decode';
 import { HttpStatusError } from '@/function/util_tools/HttpClient';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setDocumentFiles } from '@/platform/files';
+import { setHttpTransport } from '@/platform/http';
 import { UserDetailInfoUtil } from './UserDetailInfoUtil';
 import { UserIdentifyUtil } from './UserIdentifyUtil';
+import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
 let transport: RecordingTransport;

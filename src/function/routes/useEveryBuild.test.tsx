@@ -6,9 +6,9 @@ import { DarkModeController } from '@/function/darkMode/DarkModeController';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { RouteContext } from '@/function/routes/hooks';
 import { openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
-import { MemoryDocumentFiles } from '@/platform/files';
 import { PROCESS_OWNER, registry } from '@/function/routes/registry';
 import { useEveryBuild } from './useEveryBuild';
+import { MemoryDocumentFiles } from '@/test/doubles';
 
 let builds = 0;
 let rerender: () => void = () => undefined;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentFiles } from '@/platform/files';
-import { MemoryPictureCache, setPictureCache } from '@/platform/pictureCache';
-import { MemoryPreferenceStore, setPreferenceStore } from '@/platform/preferences';
+import { setPictureCache } from '@/platform/pictureCache';
+import { setPreferenceStore } from '@/platform/preferences';
 import { CachedUtil } from '@/function/util_tools/CachedUtil';
 import { KeyValueSubStore, kvStore, openKeyValueStores, resetKeyValueStores } from './KeyValueStore';
 import { Storage } from './Storage';
+import { MemoryDocumentFiles, MemoryPictureCache, MemoryPreferenceStore } from '@/test/doubles';
 
 describe('key-value sub-stores', () => {
   let files: MemoryDocumentFiles;

@@ -2,17 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import {
-  HttpTransportError,
-  RecordingTransport,
-  setHttpTransport,
-  type ScriptedReply,
-} from '@/platform/http';
+import { setDocumentFiles } from '@/platform/files';
+import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { setPlatformInfo } from '@/platform/info';
 import { LAST_CHECK_TIME, OrvaneUpdater, SKIP_VERSION } from './OrvaneUpdater';
 import { updateSheetRequest } from './updateSheetRequest';
 import { isUpdateAvailable } from './versionCompare';
+import { MemoryDocumentFiles, RecordingTransport, type ScriptedReply } from '@/test/doubles';
 
 describe('isUpdateAvailable', () => {
   it.each([

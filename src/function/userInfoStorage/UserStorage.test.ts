@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
 import { DecodeError } from '@/function/models/decode';
-import { MemoryPreferenceStore, setPreferenceStore } from '@/platform/preferences';
+import { setPreferenceStore } from '@/platform/preferences';
 import { UserStorage } from './UserStorage';
+import { MemoryPreferenceStore } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
 let prefs: MemoryPreferenceStore;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import { HttpTransportError, RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setDocumentFiles } from '@/platform/files';
+import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { setPlatformInfo, type PlatformInfo } from '@/platform/info';
 import { BasicHttpUtil } from './BasicHttpUtil';
 import { HttpClient, HttpStatusError } from './HttpClient';
 import { codeText, envelope, isOk200, parseJsonBody, ReplyDecodeError, ReplyTexts } from './reply';
+import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
 

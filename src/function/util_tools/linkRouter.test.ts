@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { registry } from '@/function/routes/registry';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
+import { setLauncher } from '@/platform/launcher';
 import {
   appLaunchUrl,
   externalLinkExit,
@@ -13,6 +13,7 @@ import {
   type LinkTarget,
 } from './linkRouter';
 import { toasts } from './ToastUtil';
+import { RecordingLauncher } from '@/test/doubles';
 
 const ORIGIN = 'https://bbs.example.cn';
 

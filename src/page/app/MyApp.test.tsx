@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryDocumentFiles } from '@/platform/files';
 import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { DarkModeController } from '@/function/darkMode/DarkModeController';
 import { MyApp } from './MyApp';
+import { MemoryDocumentFiles } from '@/test/doubles';
 
 describe('application shell', () => {
   beforeEach(async () => {

@@ -3,9 +3,10 @@ import { PCookie } from '@/function/cookie_manager/PCookie';
 import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
 import { activityReply, bannerJson, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
-import type { RecordingTransport, TransportRequest } from '@/platform/http';
+import type { TransportRequest } from '@/platform/http';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { Api, HomeThreadContentApi } from './api';
+import type { RecordingTransport } from '@/test/doubles';
 
 const SITE = FAKE_SITE;
 let transport: RecordingTransport;

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { activityReply, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import type { RecordingTransport, ScriptedReply } from '@/platform/http';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import type { LoadResult, RefreshListController, RefreshResult } from '@/widgets/refresh_list';
 import { FeaturedPageLogic } from '@/page/featured_page/logic';
 import { FollowActivityPageLogic } from '@/page/follow_activity_page/logic';
 import { HomePageV2Logic, HomeTexts } from './logic';
+import type { RecordingTransport, ScriptedReply } from '@/test/doubles';
 
 const SITE = FAKE_SITE;
 let transport: RecordingTransport;

@@ -2,14 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { MemoryDocumentFiles, setDocumentFiles } from '@/platform/files';
-import {
-  HttpTransportError,
-  RecordingTransport,
-  setHttpTransport,
-  type ScriptedReply,
-} from '@/platform/http';
+import { setDocumentFiles } from '@/platform/files';
+import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { StartAdPageLogic } from './logic';
+import { MemoryDocumentFiles, RecordingTransport, type ScriptedReply } from '@/test/doubles';
 
 const ad = (n: number) => ({
   lid: n,

@@ -8,7 +8,6 @@ export * from './types';
 export { BrowserRelayTransport } from './browserTransport';
 export { NativeHttpTransport } from './nativeTransport';
 export { NodeFetchTransport } from './nodeTransport';
-export { RecordingTransport, type ScriptedReply } from './recordingTransport';
 export { RELAY_PATH } from './relayProtocol';
 
 let current: HttpTransport | null = null;

@@ -5,8 +5,8 @@ import { createRelayHandler, RELAY_PATH } from '../../../server/relay';
 import { BrowserRelayTransport } from './browserTransport';
 import { NativeHttpTransport } from './nativeTransport';
 import { NodeFetchTransport } from './nodeTransport';
-import { RecordingTransport } from './recordingTransport';
 import { HttpTransportError, type HttpTransport, type TransportRequest } from './types';
+import { RecordingTransport } from '@/test/doubles';
 
 const capacitorRequest = vi.hoisted(() => vi.fn());
 vi.mock('@capacitor/core', async (importOriginal) => ({

@@ -3,8 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BannerModel } from '@/function/models';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setHttpTransport } from '@/platform/http';
 import { BannerViewCell, bannerViewCellProps } from './BannerViewCell';
+import { RecordingTransport } from '@/test/doubles';
 
 const banner = (patch: object) =>
   BannerModel.fromJson({

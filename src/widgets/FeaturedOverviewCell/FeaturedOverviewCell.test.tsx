@@ -3,9 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setHttpTransport } from '@/platform/http';
 import { featuredCell } from '@/widgets/ThreadSingleCell/testRecords';
 import { FeaturedOverviewCell, featuredOverviewCellProps } from './FeaturedOverviewCell';
+import { RecordingTransport } from '@/test/doubles';
 
 beforeEach(() => {
   setSiteOrigin('https://bbs.example');

@@ -3,10 +3,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
+import { setHttpTransport } from '@/platform/http';
+import { setLauncher } from '@/platform/launcher';
 import { activity } from '@/widgets/ThreadSingleCell/testRecords';
 import { FollowActivityCell, followActivityCellProps } from './FollowActivityCell';
+import { RecordingTransport, RecordingLauncher } from '@/test/doubles';
 
 let launcher: RecordingLauncher;
 beforeEach(() => {

@@ -3,9 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
+import { setHttpTransport } from '@/platform/http';
 import { ThreadSingleCell, threadSingleCellProps, type ThreadSingleCellProps } from './ThreadSingleCell';
 import { featuredCell, threadCell } from './testRecords';
+import { RecordingTransport } from '@/test/doubles';
 
 const inAnHour = () => String(Math.floor(Date.now() / 1000) + 3600);
 const anHourAgo = () => String(Math.floor(Date.now() / 1000) - 3600);

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
-import { MemoryPictureCache, setPictureCache } from '@/platform/pictureCache';
+import { setHttpTransport } from '@/platform/http';
+import { setPictureCache } from '@/platform/pictureCache';
 import { NetworkImage } from './NetworkImage';
 import { forgetPictures } from './pictureLoader';
+import { RecordingTransport, MemoryPictureCache } from '@/test/doubles';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 let cache: MemoryPictureCache;

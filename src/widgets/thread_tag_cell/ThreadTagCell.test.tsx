@@ -2,10 +2,11 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { RecordingTransport, setHttpTransport } from '@/platform/http';
-import { MemoryPictureCache, setPictureCache } from '@/platform/pictureCache';
+import { setHttpTransport } from '@/platform/http';
+import { setPictureCache } from '@/platform/pictureCache';
 import { forgetPictures } from '@/widgets/network_image/pictureLoader';
 import { ThreadTagCell, TopicChipTapContext } from './ThreadTagCell';
+import { RecordingTransport, MemoryPictureCache } from '@/test/doubles';
 
 let transport: RecordingTransport;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportRequest, TransportResponse } from './types';
+import type { HttpTransport, TransportRequest, TransportResponse } from '@/platform/http';
 
 export interface ScriptedReply {
   status?: number;
