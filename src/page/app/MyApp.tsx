@@ -58,7 +58,7 @@ export function MyApp() {
 
   useEffect(() => {
     document.title = 'Orvane';
-    document.documentElement.lang = 'zh-CH';
+    document.documentElement.lang = 'zh-CN';
     startNavigation();
   }, []);
 
