@@ -61,6 +61,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Lists the content-hashed files, the only ones the app server lets browsers keep without asking.
+    manifest: true,
     // The start-up chunk is React, MobX and the Ionic pieces the shell needs; its gzip size is what
     // `npm run bench:bundle` watches (goal 200 kB), not the minified size this warning counts.
     chunkSizeWarningLimit: 700,

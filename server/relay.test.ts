@@ -29,6 +29,11 @@ beforeAll(async () => {
       res.end();
       return;
     }
+    if (req.url === '/picture.png') {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' });
+      res.end(Buffer.from([137, 80, 78, 71]));
+      return;
+    }
     res.setHeader('set-cookie', [
       'bbs_token=abc; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/; HttpOnly',
       'bbs_sid=s1; Path=/',
@@ -75,6 +80,7 @@ describe('relay refuses every target but the forum', () => {
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(`only ${forum.origin} is allowed`);
     expect(res.headers.get('x-relay-set-cookie')).toBeNull();
+    expect(res.headers.get('cache-control')).toBe('no-store');
   });
 });
 
@@ -121,6 +127,16 @@ describe('relay forwarding', () => {
     expect(moved.status).toBe(302);
     expect(moved.headers.get('location')).toBeNull();
     expect(JSON.parse(moved.headers.get('x-relay-set-cookie')!)).toEqual(['moved=1; Path=/']);
+  });
+
+  it("lets no answer be kept: the relay's one address stands for every forum address", async () => {
+    const picture = await viaRelay({ 'x-relay-url': `${forum.origin}/picture.png` });
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('cache-control')).toBe('no-store');
+    expect([...new Uint8Array(await picture.arrayBuffer())]).toEqual([137, 80, 78, 71]);
+    const page = await viaRelay({ 'x-relay-url': `${forum.origin}/` });
+    expect(page.headers.get('cache-control')).toBe('no-store');
   });
 
   it('answers 502 with a reason when the forum cannot be reached', async () => {

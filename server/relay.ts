@@ -18,8 +18,11 @@ function single(v: string | string[] | undefined): string | undefined {
   return Array.isArray(v) ? v.join(', ') : v;
 }
 
+// Every answer comes from the one relay address whatever the forum address was, so none may be kept.
+const NO_STORE = 'no-store';
+
 function refuse(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': NO_STORE });
   res.end(text);
 }
 
@@ -102,6 +105,7 @@ export function createRelayHandler(
 
     const out: Record<string, string> = {
       [RELAY_SET_COOKIE_HEADER]: asciiJson(upstream.headers.getSetCookie()),
+      'cache-control': NO_STORE,
     };
     const upstreamType = upstream.headers.get('content-type');
     if (upstreamType) out['content-type'] = upstreamType;
