@@ -3,6 +3,7 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
+import { BUILT_ORIGIN_FILE } from './scripts/androidOrigin.js';
 
 /**
  * The launch screen and the tab frame are wanted right after start-up; naming their chunks in the page
@@ -45,11 +46,28 @@ function preloadFirstScreens(screens: string[]): Plugin {
   };
 }
 
+/** Writes down which forum the build talks to, for the check before it is copied into the Android project. */
+function recordSiteOrigin(): Plugin {
+  let siteOrigin = '';
+  return {
+    name: 'orvane-record-site-origin',
+    apply: 'build',
+    configResolved(config) {
+      const v: unknown = config.env.VITE_SITE_ORIGIN;
+      siteOrigin = typeof v === 'string' ? v : '';
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: BUILT_ORIGIN_FILE, source: JSON.stringify({ siteOrigin }) });
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     react(),
     orvaneRelay(),
+    recordSiteOrigin(),
     preloadFirstScreens(['src/page/start_ad_page/view.tsx', 'src/page/navigation_page/view.tsx']),
   ],
   resolve: {
@@ -77,7 +95,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
     pool: 'threads',

@@ -1,0 +1,21 @@
+// npm run build:android: the web build for the Android app, then `cap sync android`. Refuses before
+// building unless VITE_SITE_ORIGIN (from the environment or Vite's .env files) is the forum's https origin.
+import { spawnSync } from 'node:child_process';
+import { loadEnv } from 'vite';
+import { checkAndroidSiteOrigin } from './androidOrigin';
+
+const mode = 'production';
+const check = checkAndroidSiteOrigin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_ORIGIN);
+if (!check.ok) {
+  console.error(`Refused: ${check.reason}`);
+  process.exit(1);
+}
+console.log(`Building the Android app for ${check.origin}`);
+
+for (const args of [
+  ['vite', 'build', '--mode', mode],
+  ['cap', 'sync', 'android'],
+]) {
+  const r = spawnSync('npx', args, { stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}

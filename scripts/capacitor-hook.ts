@@ -1,0 +1,13 @@
+// Capacitor runs this before it copies the web build into a native project (the capacitor:*:before
+// scripts in package.json): an Android app built for a loopback or plain-http forum never gets assembled.
+import { resolve } from 'node:path';
+import { checkBuiltWebDir } from './checkAndroidWeb';
+
+if (process.env.CAPACITOR_PLATFORM_NAME === 'android') {
+  const check = await checkBuiltWebDir(resolve(process.env.CAPACITOR_WEB_DIR ?? 'dist'));
+  if (!check.ok) {
+    console.error(`Refused: ${check.reason}`);
+    process.exit(1);
+  }
+  console.log(`Android web assets talk to ${check.origin}`);
+}
