@@ -205,7 +205,6 @@ const FeaturedOverview = observer(function FeaturedOverview({
 });
 
 const renderThread = (t: ThreadCellModel) => <ThreadSingleCell {...threadSingleCellProps(t)} />;
-const threadKey = (t: ThreadCellModel, i: number) => `${i}:${t.tid}`;
 
 const HomeFeed = observer(function HomeFeed({
   logic,
@@ -220,9 +219,8 @@ const HomeFeed = observer(function HomeFeed({
     <RefreshList
       className="home-feed"
       testId="home-feed"
-      controller={logic.refreshControl}
+      paging={logic.threads}
       onRefresh={() => logic.refreshAll()}
-      onLoadMore={() => logic.loadMore()}
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
@@ -231,9 +229,7 @@ const HomeFeed = observer(function HomeFeed({
           <FeaturedOverview logic={logic} onMore={onMore} />
         </>
       }
-      items={logic.threadList}
       renderItem={renderThread}
-      itemKey={threadKey}
       onScroll={onScroll}
     />
   );
