@@ -20,13 +20,10 @@ export class FeaturedPageLogic {
     policy: { emptyPage: 'noMore', emptyFirstPage: 'failure', errorEndsRefresh: true },
     onFirstPageFailed: () => showToast(FeaturedTexts.firstPageFailed),
   });
+  readonly refreshControl: RefreshListController = this.featured.control;
 
   constructor() {
     makeObservable(this, { isLoading: observable });
-  }
-
-  get refreshControl(): RefreshListController {
-    return this.featured.control;
   }
 
   get featuredList(): readonly FeaturedCellModel[] {

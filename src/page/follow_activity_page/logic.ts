@@ -20,13 +20,10 @@ export class FollowActivityPageLogic {
     key: (p) => p.pid,
     policy: { emptyPage: 'nothing', refusedPage: 'again', emptyFirstPage: 'empty', errorEndsRefresh: true },
   });
+  readonly refreshControl: RefreshListController = this.activity.control;
 
   constructor() {
     makeObservable(this, { isLoading: observable, isLogin: observable });
-  }
-
-  get refreshControl(): RefreshListController {
-    return this.activity.control;
   }
 
   get activityList(): readonly FollowActivityModel[] {

@@ -42,6 +42,7 @@ export class HomePageV2Logic implements HomeSections {
     onFirstPageFailed: () => showToast(HomeTexts.firstPageFailed),
     onNextPageFailed: () => showToast(HomeTexts.nextPageFailed),
   });
+  readonly refreshControl: RefreshListController = this.threads.control;
 
   constructor() {
     makeObservable(this, {
@@ -89,10 +90,6 @@ export class HomePageV2Logic implements HomeSections {
     this.fetchFeaturedCellList().catch(quiet);
     this.fetchFirstPage().catch(quiet);
     this.contentRequested = true;
-  }
-
-  get refreshControl(): RefreshListController {
-    return this.threads.control;
   }
 
   get threadList(): readonly ThreadCellModel[] {

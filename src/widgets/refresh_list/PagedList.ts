@@ -83,17 +83,21 @@ export class PagedList<T> {
   constructor(config: PagedListConfig<T>) {
     this.config = config;
     this.key = config.key;
-    makeObservable<PagedList<T>, 'settle' | 'start' | 'append' | 'endRefresh' | 'end'>(this, {
-      rows: observableShallow,
-      state: observable,
-      page: observable,
-      pageCount: observable,
-      settle: action,
-      start: action,
-      append: action,
-      endRefresh: action,
-      end: action,
-    });
+    makeObservable<PagedList<T>, 'settle' | 'start' | 'append' | 'notePageCount' | 'endRefresh' | 'end'>(
+      this,
+      {
+        rows: observableShallow,
+        state: observable,
+        page: observable,
+        pageCount: observable,
+        settle: action,
+        start: action,
+        append: action,
+        notePageCount: action,
+        endRefresh: action,
+        end: action,
+      },
+    );
   }
 
   /**
@@ -159,12 +163,18 @@ export class PagedList<T> {
       return;
     }
     this.notePageCount(reply);
-    let outcome: NoRowsOutcome | null = null;
-    if (this.isPastLast(reply)) outcome = 'noMore';
-    else if (!reply.rows) outcome = policy.refusedPage ?? policy.emptyPage;
-    else if (reply.rows.length === 0) outcome = policy.emptyPage;
-    if (outcome === null && reply.rows) this.append(reply.rows);
-    if (outcome === null || outcome === 'nothing') this.end('success');
+    if (this.isPastLast(reply)) {
+      this.end('noMore', wanted - 1);
+      return;
+    }
+    const rows = reply.rows;
+    if (rows && rows.length > 0) {
+      this.append(rows);
+      this.end('success');
+      return;
+    }
+    const outcome = rows ? policy.emptyPage : (policy.refusedPage ?? policy.emptyPage);
+    if (outcome === 'nothing') this.end('success');
     else if (outcome === 'again') this.end('success', wanted - 1);
     else this.end(outcome, wanted - 1);
   }

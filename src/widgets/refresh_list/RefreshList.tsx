@@ -67,12 +67,18 @@ interface PlainProps<T> extends CommonProps<T> {
   controller: RefreshListController;
   /** Reaching the end; the load runs until the controller ends it. Absent: no paging. */
   onLoadMore?: () => unknown;
-  /** The rows, drawn only near the viewport. */
-  items?: readonly T[];
-  itemKey?: (item: T, index: number) => Key;
 }
 
-export type RefreshListProps<T> = PagedProps<T> | PlainProps<T>;
+/** Rows come with their id: a position would give a row's state to another after a refresh. */
+type PlainRows<T> =
+  | { items?: undefined; itemKey?: undefined }
+  | {
+      /** The rows, drawn only near the viewport. */
+      items: readonly T[];
+      itemKey: (item: T) => Key;
+    };
+
+export type RefreshListProps<T> = PagedProps<T> | (PlainProps<T> & PlainRows<T>);
 
 /**
  * A pull-to-refresh list with paging at the end, over Ionic's refresher and infinite scroll, with
@@ -242,7 +248,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
         {renderItem && rows.length > 0 && canVirtualise && (
           <Virtualizer scrollRef={scrollRef} startMargin={startMargin} data={rows} bufferSize={600}>
             {(item: T, index: number) => (
-              <div key={itemKey ? itemKey(item, index) : index} className="rl-row">
+              <div key={itemKey?.(item)} className="rl-row">
                 {renderItem(item, index)}
               </div>
             )}
@@ -252,7 +258,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
           rows.length > 0 &&
           !canVirtualise &&
           rows.slice(0, 20).map((item, index) => (
-            <div key={itemKey ? itemKey(item, index) : index} className="rl-row">
+            <div key={itemKey?.(item)} className="rl-row">
               {renderItem(item, index)}
             </div>
           ))}
