@@ -14,7 +14,6 @@ const warn = (e: unknown): void => console.warn('featured:', e);
 const renderRow = (f: FeaturedCellModel) => (
   <ThreadSingleCell {...threadSingleCellProps(f, { cover: true })} />
 );
-const rowKey = (f: FeaturedCellModel, i: number) => `${i}:${f.tid}`;
 
 /** The "精选" tab: featured threads as thread rows without covers, page 1 again each time it is shown. */
 export const FeaturedPageComponent = observer(function FeaturedPageComponent({
@@ -38,12 +37,9 @@ export const FeaturedPageComponent = observer(function FeaturedPageComponent({
     <RefreshList
       className="featured-tab"
       testId="featured-tab"
-      controller={logic.refreshControl}
+      paging={logic.featured}
       onRefresh={() => logic.fetchFirstPage().catch(warn)}
-      onLoadMore={() => logic.loadMore()}
-      items={logic.featuredList}
       renderItem={renderRow}
-      itemKey={rowKey}
       onScroll={onScroll}
     />
   );

@@ -1,27 +1,38 @@
-import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, runInAction } from 'mobx';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { FollowActivityModel } from '@/function/models';
-import { RefreshListController } from '@/widgets/refresh_list';
+import { PagedList, type RefreshListController } from '@/widgets/refresh_list';
 
 /** The following tab: posts of followed members, loaded once per controller, then by pulling. */
 export class FollowActivityPageLogic {
-  activityList: FollowActivityModel[] = [];
   isLoading = true;
   isLogin = false;
-  /** Number of the last activity page asked for; pages past the end come back empty. */
-  currentPage = 1;
   loadedOnce = false;
-  readonly refreshControl = new RefreshListController();
-  /** Bumped by each pull-down, so replies that it overtook are dropped. */
-  private generation = 0;
+  /**
+   * Pages past the end come back empty: they append nothing and the counter stays advanced. A refused
+   * page (logged out, a code other than "0") puts the counter back without a failure.
+   */
+  readonly activity = new PagedList<FollowActivityModel>({
+    label: 'activity',
+    // The api takes no signal: an overtaken reply is still read, then dropped.
+    fetchPage: async (page) => ({ rows: await FollowActivityApi.getFollowActivityListWithPage(page) }),
+    key: (p) => p.pid,
+    policy: { emptyPage: 'nothing', refusedPage: 'again', emptyFirstPage: 'empty', errorEndsRefresh: true },
+  });
+  readonly refreshControl: RefreshListController = this.activity.control;
 
   constructor() {
-    makeObservable(this, {
-      activityList: observableShallow,
-      isLoading: observable,
-      isLogin: observable,
-    });
+    makeObservable(this, { isLoading: observable, isLogin: observable });
+  }
+
+  get activityList(): readonly FollowActivityModel[] {
+    return this.activity.rows;
+  }
+
+  /** Number of the last activity page asked for. */
+  get currentPage(): number {
+    return this.activity.page;
   }
 
   async init(): Promise<void> {
@@ -33,53 +44,26 @@ export class FollowActivityPageLogic {
     }
   }
 
+  /** The first load, under the loading face; a thrown page is passed on and the face stays. */
   async fetchFirstPage(): Promise<void> {
     runInAction(() => (this.isLoading = true));
-    const list = await FollowActivityApi.getFollowActivityListWithPage(1);
-    runInAction(() => {
-      if (list) this.activityList = list;
-      this.isLoading = false;
-    });
+    await this.activity.reload();
+    runInAction(() => (this.isLoading = false));
     this.refreshControl.finishLoad('success');
-    this.refreshControl.finishRefresh('success');
   }
 
   /** Pull-down. */
   async refreshPost(): Promise<void> {
-    const generation = ++this.generation;
-    this.currentPage = 1;
-    runInAction(() => (this.activityList = []));
-    let list: FollowActivityModel[] | null;
     try {
-      list = await FollowActivityApi.getFollowActivityListWithPage(1);
+      await this.activity.reload();
     } catch (e) {
-      // Left alone, the header would spin for good.
+      // The list has ended the refresh with its failure.
       console.warn('activity refresh:', e);
-      if (generation === this.generation) this.refreshControl.finishRefresh('failure');
-      return;
     }
-    if (generation !== this.generation) return;
-    if (list) runInAction(() => (this.activityList = list));
-    this.refreshControl.finishRefresh('success');
   }
 
-  /** Pull-up: the next page; an empty one appends nothing and the counter stays advanced. */
-  async fetchMore(): Promise<void> {
-    this.currentPage += 1;
-    const generation = this.generation;
-    let list: FollowActivityModel[] | null;
-    try {
-      list = await FollowActivityApi.getFollowActivityListWithPage(this.currentPage);
-    } catch (e) {
-      console.warn('activity next page:', e);
-      if (generation === this.generation) this.currentPage -= 1;
-      this.refreshControl.finishLoad('failure');
-      return;
-    }
-    if (generation === this.generation) {
-      if (!list) this.currentPage -= 1;
-      else runInAction(() => this.activityList.push(...list));
-    }
-    this.refreshControl.finishLoad('success');
+  /** Pull-up: the next page. */
+  fetchMore(): Promise<void> {
+    return this.activity.loadMore();
   }
 }

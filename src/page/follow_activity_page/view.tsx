@@ -20,7 +20,6 @@ export const FollowTexts = {
 const warn = (e: unknown): void => console.warn('activity:', e);
 
 const renderRow = (entry: FollowActivityModel) => <FollowActivityCell {...followActivityCellProps(entry)} />;
-const rowKey = (entry: FollowActivityModel, i: number) => `${i}:${entry.pid}`;
 
 function Card({ icon, text, onClick }: { icon: string; text: string; onClick?: () => void }) {
   const body = (
@@ -65,18 +64,15 @@ export const FollowActivityPagePage = observer(function FollowActivityPagePage({
     );
   }
   // A pull-down empties the list at once; the list stays on screen until the refresh has ended.
-  if (logic.activityList.length === 0 && !logic.refreshControl.refreshing)
+  if (logic.activityList.length === 0 && logic.activity.state !== 'refreshing')
     return <Card icon={water} text={FollowTexts.empty} />;
   return (
     <RefreshList
       className="follow-tab"
       testId="follow-tab"
-      controller={logic.refreshControl}
+      paging={logic.activity}
       onRefresh={() => logic.refreshPost()}
-      onLoadMore={() => logic.fetchMore()}
-      items={logic.activityList}
       renderItem={renderRow}
-      itemKey={rowKey}
       onScroll={onScroll}
     />
   );

@@ -1,10 +1,10 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { BannerModel, FeaturedCellModel, ThreadCellModel } from '@/function/models';
 import { showToast } from '@/function/util_tools/ToastUtil';
-import { RefreshListController } from '@/widgets/refresh_list';
+import { PagedList, type PageReply, type RefreshListController } from '@/widgets/refresh_list';
 import { Api, FutureAllApi, HomeThreadContentApi, type HomeSections } from './api';
 
 export const HomeTexts = {
@@ -23,19 +23,29 @@ export class HomePageV2Logic implements HomeSections {
   featuredLoading = true;
   bannerList: BannerModel[] = [];
   featuredList: FeaturedCellModel[] = [];
-  threadList: ThreadCellModel[] = [];
-
-  /** Page count of the newest-thread list, from the last thread reply; 0 until one arrived. */
-  totalPages = 0;
-  /** Number of the last thread page appended. */
-  currentPage = 1;
   contentRequested = false;
-  readonly refreshControl = new RefreshListController();
-  /** Bumped by each first-page load, so replies that a newer load overtook are dropped. */
-  private generation = 0;
+  /** The newest threads; its last page comes from `pagenum_total`. */
+  readonly threads = new PagedList<ThreadCellModel>({
+    label: 'home',
+    fetchPage: async (page): Promise<PageReply<ThreadCellModel>> => {
+      // The api takes no signal: an overtaken reply is still read, then dropped.
+      const reply = await HomeThreadContentApi.fetchThreadWithPage(page);
+      return reply ? { rows: reply.threads, pageCount: reply.totalPages } : { rows: null };
+    },
+    key: (t) => t.tid,
+    policy: {
+      lastPage: 'fromCount',
+      emptyPage: 'failure',
+      emptyFirstPage: 'failure',
+      errorEndsRefresh: false,
+    },
+    onFirstPageFailed: () => showToast(HomeTexts.firstPageFailed),
+    onNextPageFailed: () => showToast(HomeTexts.nextPageFailed),
+  });
+  readonly refreshControl: RefreshListController = this.threads.control;
 
   constructor() {
-    makeObservable<HomePageV2Logic, 'startList'>(this, {
+    makeObservable(this, {
       avatarUrl: observable,
       uid: observable,
       identityLoading: observable,
@@ -45,8 +55,6 @@ export class HomePageV2Logic implements HomeSections {
       featuredLoading: observable,
       bannerList: observableShallow,
       featuredList: observableShallow,
-      threadList: observableShallow,
-      startList: action,
     });
   }
 
@@ -84,50 +92,27 @@ export class HomePageV2Logic implements HomeSections {
     this.contentRequested = true;
   }
 
-  async fetchFirstPage(): Promise<void> {
-    const generation = this.startList();
-    const page = await HomeThreadContentApi.fetchThreadWithPage(1);
-    if (generation !== this.generation) return;
-    if (page) this.totalPages = page.totalPages;
-    if (!page || page.threads.length === 0) {
-      this.refreshControl.finishRefresh('failure');
-      showToast(HomeTexts.firstPageFailed);
-      return;
-    }
-    runInAction(() => this.threadList.push(...page.threads));
-    this.refreshControl.finishRefresh('success');
+  get threadList(): readonly ThreadCellModel[] {
+    return this.threads.rows;
   }
 
-  async loadMore(): Promise<void> {
-    this.currentPage += 1;
-    if (this.totalPages < this.currentPage) {
-      this.refreshControl.finishLoad('noMore');
-      this.currentPage -= 1;
-      return;
-    }
-    const generation = this.generation;
-    let page: Awaited<ReturnType<typeof HomeThreadContentApi.fetchThreadWithPage>>;
-    try {
-      page = await HomeThreadContentApi.fetchThreadWithPage(this.currentPage);
-    } catch (e) {
-      // Left alone, the footer would spin for good and the page would be skipped.
-      console.warn('home next page:', e);
-      page = null;
-    }
-    if (generation !== this.generation) {
-      // A refresh started meanwhile and owns the list and its counters now.
-      this.refreshControl.finishLoad('success');
-      return;
-    }
-    if (page) this.totalPages = page.totalPages;
-    if (!page || page.threads.length === 0) {
-      this.refreshControl.finishLoad('failure');
-      showToast(HomeTexts.nextPageFailed);
-      this.currentPage -= 1;
-      return;
-    }
-    runInAction(() => this.threadList.push(...page.threads));
-    this.refreshControl.finishLoad('success');
+  /** Page count of the newest-thread list, from the last thread reply; 0 until one arrived. */
+  get totalPages(): number {
+    return this.threads.pageCount;
+  }
+
+  /** Number of the last thread page appended. */
+  get currentPage(): number {
+    return this.threads.page;
+  }
+
+  /** A thrown page is passed on: the pull-down's join ends the refresh then. */
+  async fetchFirstPage(): Promise<void> {
+    await this.threads.reload();
+  }
+
+  loadMore(): Promise<void> {
+    return this.threads.loadMore();
   }
 
   async fetchFeaturedCellList(): Promise<void> {
@@ -155,11 +140,5 @@ export class HomePageV2Logic implements HomeSections {
   /** Pull-down: every section at once; returns at once. */
   refreshAll(): void {
     void FutureAllApi.refreshAll(this);
-  }
-
-  private startList(): number {
-    this.currentPage = 1;
-    this.threadList = [];
-    return ++this.generation;
   }
 }

@@ -1,211 +1,34 @@
-import { IonSpinner } from '@ionic/react';
-import { add, alertCircleOutline, arrowForward, person, refresh, search } from 'ionicons/icons';
+import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { ThreadCellModel } from '@/function/models';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
-import { routeWith } from '@/function/routes/routeString';
+import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
 import { UpdateSheetHost } from '@/function/updater/UpdateSheet';
-import { showToast } from '@/function/util_tools/ToastUtil';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
-import { BannerViewCell, bannerViewCellProps } from '@/widgets/BannerViewCell/BannerViewCell';
-import {
-  FeaturedOverviewCell,
-  featuredOverviewCellProps,
-} from '@/widgets/FeaturedOverviewCell/FeaturedOverviewCell';
 import { Glyph } from '@/widgets/network_image/Glyph';
-import { NetworkImage } from '@/widgets/network_image/NetworkImage';
-import { SweepBlock } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
 import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { HomePageV2Binding } from './binding';
 import { HomePageV2Logic } from './logic';
-import { useEveryBuild } from '@/function/routes/useEveryBuild';
+import { ActionButton } from './sections/ActionButton';
+import { BannerStrip } from './sections/BannerStrip';
+import { FeaturedOverview } from './sections/FeaturedOverview';
+import { IdentityButton } from './sections/IdentityButton';
+import { MenuBar } from './sections/MenuBar';
+import { HomeViewTexts, warnHome } from './texts';
 import './home.css';
 
 export { HomePageV2Binding } from './binding';
 export const binding = HomePageV2Binding;
-
-export const HomeViewTexts = {
-  search: '搜索应用/帖子',
-  tabs: ['首页', '精选', '关注'],
-  bannerRetry: '加载出错，点击重试',
-  featuredTitle: '为您精选',
-  featuredRetry: '请重试',
-  refreshFailure: '和服务姬失联了~ 囧',
-  needLogin: '您需要先登录哦',
-} as const;
-
-const warn = (e: unknown): void => console.warn('home:', e);
-
-interface MenuEntry {
-  label: string;
-  picture: string;
-  action: () => void;
-}
-
-const MENU: readonly MenuEntry[] = [
-  { label: '签到', picture: 'assets/menu/signed.png', action: () => appNavigator.push('/sgSignPage') },
-  { label: '热门', picture: 'assets/menu/fire.png', action: () => showToast('「最热」正在内测，敬请期待') },
-  {
-    label: '文章',
-    picture: 'assets/menu/article.png',
-    action: () => appNavigator.push(routeWith('/singleForumPage', { fid: '6' })),
-  },
-  {
-    label: '玩机达人',
-    picture: 'assets/menu/people.png',
-    action: () => showToast('「玩机达人」正在内测，敬请期待'),
-  },
-  {
-    label: '群组和频道',
-    picture: 'assets/menu/flag.png',
-    action: () => appNavigator.push(routeWith('/threadPage', { tid: '1971' })),
-  },
-];
-
-const IdentityButton = observer(function IdentityButton({ logic }: { logic: HomePageV2Logic }) {
-  if (logic.isLogin) {
-    return (
-      <button
-        type="button"
-        className="home-identity"
-        aria-label="我的主页"
-        data-testid="home-identity"
-        data-state="member"
-        onClick={() => appNavigator.push(routeWith('/userDetail', { uid: logic.uid }))}
-      >
-        <NetworkImage
-          src={logic.avatarUrl}
-          width={34}
-          height={34}
-          circle
-          loadingFace="sweep"
-          errorFace="icon"
-          eager
-        />
-      </button>
-    );
-  }
-  if (logic.identityLoading) {
-    return (
-      <span className="home-identity" data-testid="home-identity" data-state="loading">
-        <SweepBlock width={34} height={34} radius="50%" />
-      </span>
-    );
-  }
-  return (
-    <button
-      type="button"
-      className="home-identity home-identity-guest"
-      aria-label="登录"
-      data-testid="home-identity"
-      data-state="guest"
-      onClick={() => appNavigator.push('/loginGuide')}
-    >
-      <Glyph icon={person} size={20} />
-    </button>
-  );
-});
-
-const BannerStrip = observer(function BannerStrip({ logic }: { logic: HomePageV2Logic }) {
-  if (logic.bannerLoading) {
-    return (
-      <div className="home-box home-banner-box" data-testid="banner-loading">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  }
-  if (logic.bannerEmpty) {
-    return (
-      <button
-        type="button"
-        className="home-box home-banner-box home-retry"
-        data-testid="banner-retry"
-        onClick={() => void logic.fetchBanner().catch(warn)}
-      >
-        <Glyph icon={alertCircleOutline} size={22} />
-        <span>{HomeViewTexts.bannerRetry}</span>
-      </button>
-    );
-  }
-  return (
-    <div className="home-strip home-banner-strip" data-testid="banner-strip">
-      {logic.bannerList.map((b) => (
-        <BannerViewCell key={b.lid} {...bannerViewCellProps(b)} />
-      ))}
-    </div>
-  );
-});
-
-function MenuBar() {
-  return (
-    <nav className="home-menu" data-testid="home-menu">
-      {MENU.map((entry) => (
-        <button key={entry.label} type="button" className="home-menu-item" onClick={entry.action}>
-          <img src={entry.picture} alt="" width={36} height={36} />
-          <span>{entry.label}</span>
-        </button>
-      ))}
-    </nav>
-  );
-}
-
-const FeaturedOverview = observer(function FeaturedOverview({
-  logic,
-  onMore,
-}: {
-  logic: HomePageV2Logic;
-  onMore: () => void;
-}) {
-  let body;
-  if (logic.featuredLoading) {
-    body = (
-      <div className="home-box home-featured-box" data-testid="featured-loading">
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (logic.featuredList.length > 0) {
-    body = (
-      <div className="home-strip" data-testid="featured-strip">
-        {logic.featuredList.map((f) => (
-          <FeaturedOverviewCell key={f.tid} {...featuredOverviewCellProps(f)} />
-        ))}
-      </div>
-    );
-  } else {
-    body = (
-      <button
-        type="button"
-        className="home-box home-featured-box home-retry"
-        data-testid="featured-retry"
-        onClick={() => void logic.fetchFeaturedCellList().catch(warn)}
-      >
-        <Glyph icon={refresh} size={22} />
-        <span>{HomeViewTexts.featuredRetry}</span>
-      </button>
-    );
-  }
-  return (
-    <section className="home-featured">
-      <div className="home-section-head">
-        <h2>{HomeViewTexts.featuredTitle}</h2>
-        <button type="button" className="home-more" aria-label="更多精选" onClick={onMore}>
-          <Glyph icon={arrowForward} size={20} />
-        </button>
-      </div>
-      {body}
-    </section>
-  );
-});
+export { HomeViewTexts } from './texts';
 
 const renderThread = (t: ThreadCellModel) => <ThreadSingleCell {...threadSingleCellProps(t)} />;
-const threadKey = (t: ThreadCellModel, i: number) => `${i}:${t.tid}`;
 
 const HomeFeed = observer(function HomeFeed({
   logic,
@@ -220,9 +43,8 @@ const HomeFeed = observer(function HomeFeed({
     <RefreshList
       className="home-feed"
       testId="home-feed"
-      controller={logic.refreshControl}
+      paging={logic.threads}
       onRefresh={() => logic.refreshAll()}
-      onLoadMore={() => logic.loadMore()}
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
@@ -231,57 +53,9 @@ const HomeFeed = observer(function HomeFeed({
           <FeaturedOverview logic={logic} onMore={onMore} />
         </>
       }
-      items={logic.threadList}
       renderItem={renderThread}
-      itemKey={threadKey}
       onScroll={onScroll}
     />
-  );
-});
-
-function FabItem({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
-  return (
-    <div className="home-fab-item">
-      <span className="home-fab-label">{label}</span>
-      <button type="button" className="home-fab-small" title={label} aria-label={label} onClick={onClick}>
-        <Glyph icon={icon} size={20} />
-      </button>
-    </div>
-  );
-}
-
-const ActionButton = observer(function ActionButton({ logic }: { logic: HomePageV2Logic }) {
-  const [open, setOpen] = useState(false);
-  const write = () => {
-    setOpen(false);
-    if (logic.isLogin) {
-      appNavigator.push('/postPage');
-      return;
-    }
-    showToast(HomeViewTexts.needLogin);
-    appNavigator.push('/loginGuide');
-  };
-  const find = () => {
-    setOpen(false);
-    appNavigator.push('/search');
-  };
-  return (
-    <div className={`home-fab${open ? ' is-open' : ''}`} data-testid="home-fab">
-      <div className="home-fab-items" aria-hidden={!open} inert={!open}>
-        <FabItem label="发布贴文" icon={add} onClick={write} />
-        <FabItem label="搜索" icon={search} onClick={find} />
-      </div>
-      <button
-        type="button"
-        className="home-fab-main"
-        title="toggle"
-        aria-label="toggle"
-        aria-expanded={open}
-        onClick={() => setOpen((v) => !v)}
-      >
-        <Glyph icon={add} size={26} className="home-fab-icon" />
-      </button>
-    </div>
   );
 });
 
@@ -297,8 +71,8 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
   const [collapsed, setCollapsed] = useState(false);
 
   useEveryBuild(() => {
-    void logic.fetchLogin().catch(warn);
-    void logic.init().catch(warn);
+    void logic.fetchLogin().catch(warnHome);
+    void logic.init().catch(warnHome);
     logic.getContent();
     void new OrvaneUpdater().checkUpdate();
     void setSystemBars({ statusBar: '#00000000', dark: isDarkTheme() });

@@ -4,23 +4,15 @@ import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { UpdateSheetHost } from '@/function/updater/UpdateSheet';
 import { appNavigator } from '@/function/routes/appNavigator';
-import type { Binding } from '@/function/routes/binding';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
-import { FeaturedPageLogic } from '@/page/featured_page/logic';
-import { FollowActivityPageLogic } from '@/page/follow_activity_page/logic';
-import { HomePageV2Logic } from '@/page/home_page_v2/logic';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
+import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
 import './navigationPage.css';
 
-export const binding: Binding = (b) => {
-  b.put(NavigationPageLogic, () => new NavigationPageLogic());
-  b.put(HomePageV2Logic, () => new HomePageV2Logic());
-  b.put(FeaturedPageLogic, () => new FeaturedPageLogic());
-  b.put(FollowActivityPageLogic, () => new FollowActivityPageLogic());
-};
+export const binding = NavigationPageBinding;
 
 function TabPlaceholder({ name }: { name: string }) {
   return (

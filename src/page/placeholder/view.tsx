@@ -1,6 +1,9 @@
 import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { useRoute } from '@/function/routes/hooks';
 import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+import { PlaceholderBinding } from './binding';
+
+export const binding = PlaceholderBinding;
 
 /** Stands in for a screen that is not written yet: its route's name and a way back. */
 export default function PlaceholderPage() {

@@ -4,18 +4,16 @@ import { useEffect, useLayoutEffect } from 'react';
 import { siteUrl } from '@/function/config';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { LaunchAdModel } from '@/function/models';
-import type { Binding } from '@/function/routes/binding';
 import { useFind } from '@/function/routes/hooks';
 import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
 import { setSystemBars } from '@/platform/system';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
+import { StartAdPageBinding } from './binding';
 import { StartAdPageLogic } from './logic';
 import './startAd.css';
 
-export const binding: Binding = (b) => {
-  b.put(StartAdPageLogic, () => new StartAdPageLogic());
-};
+export const binding = StartAdPageBinding;
 
 const LAUNCH_PICTURE = 'assets/images/launch.png';
 

@@ -11,6 +11,7 @@ import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
+import type { PagedList } from './PagedList';
 import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
 import './refreshList.css';
 
@@ -40,16 +41,10 @@ export const DEFAULT_REFRESH_TEXTS: RefreshTexts = {
 const STARTED_MS = 300;
 const OUTCOME_MS = 700;
 
-export interface RefreshListProps<T> {
-  controller: RefreshListController;
+interface CommonProps<T> {
   /** Pull-down; the refresh runs until the controller ends it. Absent: no pull-down. */
   onRefresh?: () => unknown;
-  /** Reaching the end; the load runs until the controller ends it. Absent: no paging. */
-  onLoadMore?: () => unknown;
-  /** The rows, drawn only near the viewport. */
-  items?: readonly T[];
   renderItem?: (item: T, index: number) => ReactNode;
-  itemKey?: (item: T, index: number) => Key;
   /** Scrolls with the rows, above them (banner strips, headers, cards). */
   header?: ReactNode;
   /** Under the rows, above the paging spinner. */
@@ -61,13 +56,41 @@ export interface RefreshListProps<T> {
   testId?: string;
 }
 
+/** A paged list brings its controller, its rows keyed by id, and its next page. */
+interface PagedProps<T> extends CommonProps<T> {
+  paging: PagedList<T>;
+  controller?: undefined;
+}
+
+interface PlainProps<T> extends CommonProps<T> {
+  paging?: undefined;
+  controller: RefreshListController;
+  /** Reaching the end; the load runs until the controller ends it. Absent: no paging. */
+  onLoadMore?: () => unknown;
+}
+
+/** Rows come with their id: a position would give a row's state to another after a refresh. */
+type PlainRows<T> =
+  | { items?: undefined; itemKey?: undefined }
+  | {
+      /** The rows, drawn only near the viewport. */
+      items: readonly T[];
+      itemKey: (item: T) => Key;
+    };
+
+export type RefreshListProps<T> = PagedProps<T> | (PlainProps<T> & PlainRows<T>);
+
 /**
  * A pull-to-refresh list with paging at the end, over Ionic's refresher and infinite scroll, with
  * rows virtualised against the content's own scroll element. The indicators stay until the
  * controller ends them with an outcome.
  */
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
-  const { controller, onRefresh, onLoadMore, items, renderItem, itemKey, header, footer, onScroll } = props;
+  const { paging, onRefresh, renderItem, header, footer, onScroll } = props;
+  const controller = paging ? paging.control : props.controller;
+  const items = paging ? paging.rows : props.items;
+  const itemKey = paging ? paging.key : props.itemKey;
+  const onLoadMore = paging ? () => paging.loadMore() : props.onLoadMore;
   const texts = { ...DEFAULT_REFRESH_TEXTS, ...props.texts };
   const contentRef = useRef<HTMLIonContentElement>(null);
   const refresherRef = useRef<HTMLIonRefresherElement>(null);
@@ -186,6 +209,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       data-testid={props.testId}
       data-refresh={state}
       data-load={controller.loadState}
+      data-paging={paging?.state}
     >
       {onRefresh && (
         <IonRefresher
@@ -224,7 +248,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
         {renderItem && rows.length > 0 && canVirtualise && (
           <Virtualizer scrollRef={scrollRef} startMargin={startMargin} data={rows} bufferSize={600}>
             {(item: T, index: number) => (
-              <div key={itemKey ? itemKey(item, index) : index} className="rl-row">
+              <div key={itemKey?.(item)} className="rl-row">
                 {renderItem(item, index)}
               </div>
             )}
@@ -234,7 +258,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
           rows.length > 0 &&
           !canVirtualise &&
           rows.slice(0, 20).map((item, index) => (
-            <div key={itemKey ? itemKey(item, index) : index} className="rl-row">
+            <div key={itemKey?.(item)} className="rl-row">
               {renderItem(item, index)}
             </div>
           ))}

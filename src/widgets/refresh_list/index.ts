@@ -7,3 +7,12 @@ export {
   type RefreshResult,
   type RefreshState,
 } from './RefreshListController';
+export {
+  PagedList,
+  type NoRowsOutcome,
+  type PageFetcher,
+  type PagedListConfig,
+  type PagedState,
+  type PageReply,
+  type PagingPolicy,
+} from './PagedList';

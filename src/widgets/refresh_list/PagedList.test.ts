@@ -1,0 +1,399 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PagedList, type PageReply, type PagedState, type PagingPolicy } from './PagedList';
+import type { LoadResult, RefreshResult } from './RefreshListController';
+
+interface Item {
+  id: string;
+}
+
+/** Like the home feed: the reply's count ends it, any page without rows is a failure. */
+const byCount: PagingPolicy = {
+  lastPage: 'fromCount',
+  emptyPage: 'failure',
+  emptyFirstPage: 'failure',
+  errorEndsRefresh: false,
+};
+/** Like the featured tab: a page without rows is the end. */
+const endsOnEmpty: PagingPolicy = { emptyPage: 'noMore', emptyFirstPage: 'failure', errorEndsRefresh: true };
+/** Like the following tab: empty pages append nothing, refused ones are asked again. */
+const keepsGoing: PagingPolicy = {
+  emptyPage: 'nothing',
+  refusedPage: 'again',
+  emptyFirstPage: 'empty',
+  errorEndsRefresh: true,
+};
+/** Like comment pages: the forum's code "4" says the page is past the last. */
+const byCode: PagingPolicy = {
+  pastLastCode: '4',
+  emptyPage: 'failure',
+  emptyFirstPage: 'empty',
+  errorEndsRefresh: true,
+};
+
+const page = (ids: string[], extra: Omit<PageReply<Item>, 'rows'> = {}): PageReply<Item> => ({
+  rows: ids.map((id) => ({ id })),
+  ...extra,
+});
+const refused: PageReply<Item> = { rows: null };
+const pastLast: PageReply<Item> = { rows: null, code: '4' };
+
+type Op = 'first' | 'more';
+interface Step {
+  op: Op;
+  /** Absent: the step must ask for nothing. */
+  reply?: PageReply<Item> | Error;
+  /** Answered only after every later step has run. */
+  held?: boolean;
+}
+interface Case {
+  name: string;
+  policy: PagingPolicy;
+  steps: Step[];
+  asked: number[];
+  ids: string[];
+  page: number;
+  state: PagedState;
+  load?: LoadResult | null;
+  refresh?: RefreshResult | null;
+  /** Failure hooks called, in order. */
+  hooks?: string[];
+  /** Pages whose request was told that a newer first page overtook it. */
+  aborted?: number[];
+}
+
+const cases: Case[] = [
+  {
+    name: 'first page',
+    policy: byCount,
+    steps: [{ op: 'first', reply: page(['1', '2'], { pageCount: 3 }) }],
+    asked: [1],
+    ids: ['1', '2'],
+    page: 1,
+    state: 'idle',
+    refresh: 'success',
+    load: null,
+  },
+  {
+    name: 'next page appends in reply order',
+    policy: byCount,
+    steps: [
+      { op: 'first', reply: page(['1'], { pageCount: 3 }) },
+      { op: 'more', reply: page(['5', '4'], { pageCount: 3 }) },
+    ],
+    asked: [1, 2],
+    ids: ['1', '5', '4'],
+    page: 2,
+    state: 'idle',
+    load: 'success',
+  },
+  {
+    name: 'last page by count: no request past it, counter kept',
+    policy: byCount,
+    steps: [
+      { op: 'first', reply: page(['1'], { pageCount: 2 }) },
+      { op: 'more', reply: page(['2'], { pageCount: 2 }) },
+      { op: 'more' },
+    ],
+    asked: [1, 2],
+    ids: ['1', '2'],
+    page: 2,
+    state: 'noMore',
+    load: 'noMore',
+  },
+  {
+    name: 'by count with nothing read yet: no more at once',
+    policy: byCount,
+    steps: [{ op: 'more' }],
+    asked: [],
+    ids: [],
+    page: 1,
+    state: 'noMore',
+    load: 'noMore',
+  },
+  {
+    name: 'a later reply changes the count',
+    policy: byCount,
+    steps: [
+      { op: 'first', reply: page(['1'], { pageCount: 1 }) },
+      { op: 'more' },
+      { op: 'first', reply: page(['1'], { pageCount: 2 }) },
+      { op: 'more', reply: page(['2'], { pageCount: 2 }) },
+    ],
+    asked: [1, 1, 2],
+    ids: ['1', '2'],
+    page: 2,
+    state: 'idle',
+    load: 'success',
+  },
+  {
+    name: 'empty page ends the list; the same page is asked next time',
+    policy: endsOnEmpty,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: page([]) },
+      { op: 'more', reply: refused },
+    ],
+    asked: [1, 2, 2],
+    ids: ['1'],
+    page: 1,
+    state: 'noMore',
+    load: 'noMore',
+  },
+  {
+    name: 'empty page appends nothing and the counter stays advanced',
+    policy: keepsGoing,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: page([]) },
+      { op: 'more', reply: page(['3']) },
+    ],
+    asked: [1, 2, 3],
+    ids: ['1', '3'],
+    page: 3,
+    state: 'idle',
+    load: 'success',
+  },
+  {
+    name: 'refused page asked again without a failure',
+    policy: keepsGoing,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: refused },
+      { op: 'more', reply: page(['2']) },
+    ],
+    asked: [1, 2, 2],
+    ids: ['1', '2'],
+    page: 2,
+    state: 'idle',
+    load: 'success',
+  },
+  {
+    name: 'empty page as failure: footer failed, counter back, hook',
+    policy: byCount,
+    steps: [
+      { op: 'first', reply: page(['1'], { pageCount: 3 }) },
+      { op: 'more', reply: page([], { pageCount: 3 }) },
+    ],
+    asked: [1, 2],
+    ids: ['1'],
+    page: 1,
+    state: 'failed',
+    load: 'failure',
+    hooks: ['next'],
+  },
+  {
+    name: 'past-the-last code means no more, whatever an empty page would mean',
+    policy: byCode,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: pastLast },
+    ],
+    asked: [1, 2],
+    ids: ['1'],
+    page: 1,
+    state: 'noMore',
+    load: 'noMore',
+  },
+  {
+    name: 'failed next page: counter back, footer failed; a retry asks the same page',
+    policy: endsOnEmpty,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: new Error('offline') },
+    ],
+    asked: [1, 2],
+    ids: ['1'],
+    page: 1,
+    state: 'failed',
+    load: 'failure',
+    hooks: ['next'],
+  },
+  {
+    name: 'retry after a failed next page',
+    policy: endsOnEmpty,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: new Error('offline') },
+      { op: 'more', reply: page(['2']) },
+    ],
+    asked: [1, 2, 2],
+    ids: ['1', '2'],
+    page: 2,
+    state: 'idle',
+    load: 'success',
+    hooks: ['next'],
+  },
+  {
+    name: 'a next page overtaken by a first page is dropped and told so',
+    policy: keepsGoing,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: page(['2']), held: true },
+      { op: 'first', reply: page(['7']) },
+    ],
+    asked: [1, 2, 1],
+    ids: ['7'],
+    page: 1,
+    state: 'idle',
+    load: 'success',
+    aborted: [2],
+  },
+  {
+    name: 'an overtaken first page is dropped, its error too',
+    policy: endsOnEmpty,
+    steps: [
+      { op: 'first', reply: new Error('late'), held: true },
+      { op: 'first', reply: page(['7']) },
+    ],
+    asked: [1, 1],
+    ids: ['7'],
+    page: 1,
+    state: 'idle',
+    refresh: 'success',
+    aborted: [1],
+  },
+  {
+    name: 'a repeated id is dropped, within a page and across pages',
+    policy: keepsGoing,
+    steps: [
+      { op: 'first', reply: page(['1', '2', '1']) },
+      { op: 'more', reply: page(['2', '3']) },
+    ],
+    asked: [1, 2],
+    ids: ['1', '2', '3'],
+    page: 2,
+    state: 'idle',
+  },
+  {
+    name: 'a first page again starts the ids afresh',
+    policy: keepsGoing,
+    steps: [
+      { op: 'first', reply: page(['1']) },
+      { op: 'more', reply: page(['2']) },
+      { op: 'first', reply: page(['2', '1']) },
+    ],
+    asked: [1, 2, 1],
+    ids: ['2', '1'],
+    page: 1,
+    state: 'idle',
+  },
+  {
+    name: 'empty first page shows the empty face',
+    policy: keepsGoing,
+    steps: [{ op: 'first', reply: page([]) }],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'empty',
+    refresh: 'success',
+  },
+  {
+    name: 'first page past the last shows the empty face',
+    policy: byCode,
+    steps: [{ op: 'first', reply: pastLast }],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'empty',
+    refresh: 'success',
+  },
+  {
+    name: 'empty first page as failure: refresh failed, hook',
+    policy: endsOnEmpty,
+    steps: [{ op: 'first', reply: refused }],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'failed',
+    refresh: 'failure',
+    hooks: ['first'],
+  },
+  {
+    name: 'a thrown first page ends the refresh and is passed on',
+    policy: endsOnEmpty,
+    steps: [{ op: 'first', reply: new Error('offline') }],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'failed',
+    refresh: 'failure',
+  },
+  {
+    name: 'a thrown first page left to the caller to end',
+    policy: byCount,
+    steps: [{ op: 'first', reply: new Error('offline') }],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'failed',
+    refresh: null,
+  },
+];
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('paged list', () => {
+  it.each(cases)('$name', async (c) => {
+    const asked: number[] = [];
+    const abortedWhileOut: number[] = [];
+    const hooks: string[] = [];
+    let next = (): Promise<PageReply<Item>> => Promise.reject(new Error('no reply scripted'));
+    const list = new PagedList<Item>({
+      label: 'test',
+      fetchPage: (n, signal) => {
+        asked.push(n);
+        let out = true;
+        signal.addEventListener('abort', () => {
+          if (out) abortedWhileOut.push(n);
+        });
+        const reply = next();
+        reply.then(
+          () => (out = false),
+          () => (out = false),
+        );
+        return reply;
+      },
+      key: (row) => row.id,
+      policy: c.policy,
+      onFirstPageFailed: () => hooks.push('first'),
+      onNextPageFailed: () => hooks.push('next'),
+    });
+
+    const releases: (() => void)[] = [];
+    const heldRuns: { op: Op; run: Promise<unknown> }[] = [];
+    for (const step of c.steps) {
+      const reply = step.reply;
+      if (reply !== undefined) {
+        const answer = (): Promise<PageReply<Item>> =>
+          reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
+        if (step.held) {
+          const held = new Promise<PageReply<Item>>((resolve, reject) =>
+            releases.push(() => answer().then(resolve, reject)),
+          );
+          next = () => held;
+        } else next = answer;
+      }
+      const run = step.op === 'first' ? list.reload() : list.loadMore();
+      if (step.held) heldRuns.push({ op: step.op, run: run.catch((e: unknown) => e) });
+      else if (step.op === 'first' && reply instanceof Error) await expect(run).rejects.toBe(reply);
+      else await run;
+    }
+    for (const release of releases) release();
+    // Overtaken loads settle quietly: a first page resolves false, an error is not passed on.
+    for (const { op, run } of heldRuns) expect(await run).toBe(op === 'first' ? false : undefined);
+
+    expect(asked).toEqual(c.asked);
+    expect(list.rows.map((r) => r.id)).toEqual(c.ids);
+    expect(list.page).toBe(c.page);
+    expect(list.state).toBe(c.state);
+    if (c.load !== undefined) expect(list.control.lastLoadResult).toBe(c.load);
+    if (c.refresh !== undefined) expect(list.control.lastRefreshResult).toBe(c.refresh);
+    expect(hooks).toEqual(c.hooks ?? []);
+    expect(abortedWhileOut).toEqual(c.aborted ?? []);
+  });
+});

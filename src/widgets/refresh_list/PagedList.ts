@@ -1,0 +1,228 @@
+import { action, makeObservable, observable, observableShallow } from 'mobx';
+import { RefreshListController, type LoadResult, type RefreshResult } from './RefreshListController';
+
+/** One page as the fetcher read it. */
+export interface PageReply<T> {
+  /** The page's rows in reply order; null when the forum gave no page (not a plain 200, a refusing code). */
+  rows: readonly T[] | null;
+  /** The number of the last page, where the reply says it. */
+  pageCount?: number;
+  /** The reply's `code` by its text form, where the policy reads it. */
+  code?: string;
+}
+
+/** The signal is aborted once a newer first-page load has overtaken this request. */
+export type PageFetcher<T> = (page: number, signal: AbortSignal) => Promise<PageReply<T>>;
+
+/**
+ * What a next page that brought no rows does:
+ * - `noMore`: the end; the counter goes back, so a later load asks the same page again;
+ * - `failure`: the load fails; the counter goes back, so a retry asks the same page;
+ * - `nothing`: the load succeeds, appending nothing; the counter stays on that page;
+ * - `again`: the load succeeds; the counter goes back.
+ */
+export type NoRowsOutcome = 'noMore' | 'failure' | 'nothing' | 'again';
+
+/** Where a list ends and how its empty and refused pages count; plain data, one per list. */
+export interface PagingPolicy {
+  /** `fromCount`: the reply's `pageCount` is the last page's number, and no page past it is asked for. */
+  lastPage?: 'fromCount';
+  /** The forum's code for a page past the last one; a next page with it means no more. */
+  pastLastCode?: string;
+  /** A next page without rows. */
+  emptyPage: NoRowsOutcome;
+  /** A next page the forum refused (`rows` null); as `emptyPage` when absent. */
+  refusedPage?: NoRowsOutcome;
+  /** A first page without rows (or refused, or past the last): the empty face, or a failed refresh. */
+  emptyFirstPage: 'empty' | 'failure';
+  /**
+   * A first page that throws ends the refresh with failure before the error is passed on. Off where
+   * whoever started the refresh ends it (the home pull-down joins several requests).
+   */
+  errorEndsRefresh: boolean;
+}
+
+export interface PagedListConfig<T> {
+  fetchPage: PageFetcher<T>;
+  /** The row's id (tid, pid, uid): rows are keyed by it and a repeated id is dropped. */
+  key: (row: T) => string;
+  policy: PagingPolicy;
+  /** Names the list in diagnostics. */
+  label: string;
+  /** A first page the forum answered without rows, where that is a failure. A thrown one is passed on instead. */
+  onFirstPageFailed?: () => void;
+  /** Any failed next page, thrown or not. */
+  onNextPageFailed?: () => void;
+}
+
+/**
+ * `refreshing`: the first page is out; `loading`: a next page is out; the others are how the last
+ * load ended.
+ */
+export type PagedState = 'idle' | 'loading' | 'refreshing' | 'failed' | 'noMore' | 'empty';
+
+/**
+ * A list read page by page. It owns the page counter, the refresh list's end signals, dropping the
+ * replies that a newer first-page load overtook, and de-duplication by id.
+ */
+export class PagedList<T> {
+  rows: T[] = [];
+  state: PagedState = 'idle';
+  /** Number of the last page appended (the one out while a next page loads). */
+  page = 1;
+  /** The last page's number by the latest reply that said it; 0 until one did. */
+  pageCount = 0;
+  readonly control = new RefreshListController();
+  readonly key: (row: T) => string;
+
+  private readonly config: PagedListConfig<T>;
+  private readonly ids = new Set<string>();
+  /** Belongs to the latest first-page load; aborted when a newer one starts. */
+  private generation = new AbortController();
+
+  constructor(config: PagedListConfig<T>) {
+    this.config = config;
+    this.key = config.key;
+    makeObservable<PagedList<T>, 'settle' | 'start' | 'append' | 'notePageCount' | 'endRefresh' | 'end'>(
+      this,
+      {
+        rows: observableShallow,
+        state: observable,
+        page: observable,
+        pageCount: observable,
+        settle: action,
+        start: action,
+        append: action,
+        notePageCount: action,
+        endRefresh: action,
+        end: action,
+      },
+    );
+  }
+
+  /**
+   * Page 1 again: the rows go at once. Resolves false when a newer first-page load overtook this one
+   * (its reply, or its error, is dropped); a thrown page is passed on.
+   */
+  async reload(): Promise<boolean> {
+    this.generation.abort();
+    const generation = new AbortController();
+    this.generation = generation;
+    const { signal } = generation;
+    this.start();
+    let reply: PageReply<T>;
+    try {
+      reply = await this.config.fetchPage(1, signal);
+    } catch (e) {
+      if (signal.aborted) return false;
+      if (this.config.policy.errorEndsRefresh) this.endRefresh('failed', 'failure');
+      else this.settle('failed');
+      throw e;
+    }
+    if (signal.aborted) return false;
+    this.notePageCount(reply);
+    const rows = this.isPastLast(reply) ? null : reply.rows;
+    if (!rows || rows.length === 0) {
+      if (this.config.policy.emptyFirstPage === 'empty') this.endRefresh('empty', 'success');
+      else {
+        this.endRefresh('failed', 'failure');
+        this.config.onFirstPageFailed?.();
+      }
+      return true;
+    }
+    this.append(rows);
+    this.endRefresh('idle', 'success');
+    return true;
+  }
+
+  /** The next page; always ends the load. */
+  async loadMore(): Promise<void> {
+    const { policy } = this.config;
+    const wanted = this.page + 1;
+    if (policy.lastPage === 'fromCount' && this.pageCount < wanted) {
+      this.end('noMore');
+      return;
+    }
+    const { signal } = this.generation;
+    this.settle('loading', wanted);
+    let reply: PageReply<T> | null;
+    try {
+      reply = await this.config.fetchPage(wanted, signal);
+    } catch (e) {
+      // Left alone, the footer would spin for good and the page would be skipped.
+      console.warn(`${this.config.label} next page:`, e);
+      reply = null;
+    }
+    if (signal.aborted) {
+      // A first-page load started meanwhile and owns the list and its counter now.
+      this.control.finishLoad('success');
+      return;
+    }
+    if (!reply) {
+      this.end('failure', wanted - 1);
+      return;
+    }
+    this.notePageCount(reply);
+    if (this.isPastLast(reply)) {
+      this.end('noMore', wanted - 1);
+      return;
+    }
+    const rows = reply.rows;
+    if (rows && rows.length > 0) {
+      this.append(rows);
+      this.end('success');
+      return;
+    }
+    const outcome = rows ? policy.emptyPage : (policy.refusedPage ?? policy.emptyPage);
+    if (outcome === 'nothing') this.end('success');
+    else if (outcome === 'again') this.end('success', wanted - 1);
+    else this.end(outcome, wanted - 1);
+  }
+
+  private isPastLast(reply: PageReply<T>): boolean {
+    const code = this.config.policy.pastLastCode;
+    return code !== undefined && reply.code === code;
+  }
+
+  private notePageCount(reply: PageReply<T>): void {
+    if (this.config.policy.lastPage === 'fromCount' && reply.pageCount !== undefined)
+      this.pageCount = reply.pageCount;
+  }
+
+  /** The state and the header's outcome change together, so no face shows one without the other. */
+  private endRefresh(state: PagedState, result: RefreshResult): void {
+    this.settle(state);
+    this.control.finishRefresh(result);
+  }
+
+  /** Ends the load with `result`, putting the counter at `page` where given. */
+  private end(result: LoadResult, page?: number): void {
+    this.settle(result === 'success' ? 'idle' : result === 'noMore' ? 'noMore' : 'failed', page);
+    this.control.finishLoad(result);
+    if (result === 'failure') this.config.onNextPageFailed?.();
+  }
+
+  private start(): void {
+    this.page = 1;
+    this.rows = [];
+    this.ids.clear();
+    this.state = 'refreshing';
+  }
+
+  private settle(state: PagedState, page?: number): void {
+    this.state = state;
+    if (page !== undefined) this.page = page;
+  }
+
+  /** Rows whose id is already listed are dropped: pages shift while new threads arrive. */
+  private append(rows: readonly T[]): void {
+    const fresh: T[] = [];
+    for (const row of rows) {
+      const id = this.key(row);
+      if (this.ids.has(id)) continue;
+      this.ids.add(id);
+      fresh.push(row);
+    }
+    if (fresh.length > 0) this.rows.push(...fresh);
+  }
+}
