@@ -30,6 +30,8 @@ export type FormFields = Record<string, FormValue> | ReadonlyArray<readonly [str
 export interface RequestOptions {
   query?: Query;
   timeouts?: Timeouts;
+  /** Abandons the request: it rejects with an aborted `HttpTransportError`. */
+  signal?: AbortSignal;
 }
 
 export interface GetOptions<R extends ResponseType = 'text'> extends RequestOptions {
@@ -121,6 +123,7 @@ export class HttpClient {
     if (form) request.form = form;
     const timeouts = options.timeouts ?? this.timeouts;
     if (timeouts) request.timeouts = timeouts;
+    if (options.signal) request.signal = options.signal;
     const response = await (this.transport ?? httpTransport()).send(request);
     // Cookies count whatever the status: a failed login may still replace the session cookie.
     if (this.jar) await this.jar.store(url, response.setCookies);

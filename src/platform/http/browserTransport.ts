@@ -42,6 +42,7 @@ export class BrowserRelayTransport implements HttpTransport {
         credentials: 'omit',
       },
       request.timeouts,
+      request.signal,
     );
     return {
       status: response.status,

@@ -26,8 +26,12 @@ export async function fetchWithTimeouts(
   url: string,
   init: RequestInit,
   timeouts: Timeouts | undefined,
+  signal?: AbortSignal,
 ): Promise<FetchedReply> {
   const controller = new AbortController();
+  const abandon = (): void => controller.abort();
+  if (signal?.aborted) controller.abort();
+  else signal?.addEventListener('abort', abandon, { once: true });
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timedOut = false;
   const arm = (ms: number | undefined) => {
@@ -43,6 +47,8 @@ export async function fetchWithTimeouts(
   const headBound =
     connectMs === undefined && receiveMs === undefined ? undefined : (connectMs ?? 0) + (receiveMs ?? 0);
   const fail = (e: unknown): never => {
+    if (signal?.aborted && !timedOut)
+      throw new HttpTransportError(`abandoned: ${init.method ?? 'GET'} ${url}`, { cause: e, aborted: true });
     if (timedOut)
       throw new HttpTransportError(`time-out: ${init.method ?? 'GET'} ${url}`, { cause: e, timedOut: true });
     throw new HttpTransportError(`no reply: ${init.method ?? 'GET'} ${url}: ${String(e)}`, { cause: e });
@@ -80,6 +86,7 @@ export async function fetchWithTimeouts(
     return { response, body };
   } finally {
     arm(undefined);
+    signal?.removeEventListener('abort', abandon);
   }
 }
 

@@ -39,8 +39,9 @@ export class NativeHttpTransport implements HttpTransport {
     }
     let reply: HttpResponse;
     try {
-      reply = await CapacitorHttp.request(options);
+      reply = await abandonable(CapacitorHttp.request(options), request);
     } catch (e) {
+      if (e instanceof HttpTransportError) throw e;
       const text = e instanceof Error ? e.message : String(e);
       throw new HttpTransportError(`no reply: ${request.method} ${request.url}: ${text}`, {
         cause: e,
@@ -62,6 +63,29 @@ export class NativeHttpTransport implements HttpTransport {
       body: request.responseType === 'bytes' ? bytesBody(reply.data) : textBody(reply.data),
     };
   }
+}
+
+/** Native HTTP cannot be cancelled; an abandoned request is only no longer waited for. */
+function abandonable<T>(pending: Promise<T>, request: TransportRequest): Promise<T> {
+  const { signal } = request;
+  if (!signal) return pending;
+  const abandoned = (): HttpTransportError =>
+    new HttpTransportError(`abandoned: ${request.method} ${request.url}`, { aborted: true });
+  if (signal.aborted) return Promise.reject(abandoned());
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = (): void => reject(abandoned());
+    signal.addEventListener('abort', onAbort, { once: true });
+    pending.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
 }
 
 function nativeForm(form: readonly FormEntry[]): NativeFormEntry[] {

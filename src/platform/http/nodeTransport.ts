@@ -13,6 +13,7 @@ export class NodeFetchTransport implements HttpTransport {
         redirect: 'manual',
       },
       request.timeouts,
+      request.signal,
     );
     return {
       status: response.status,

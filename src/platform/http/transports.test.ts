@@ -138,6 +138,20 @@ describe.each(fetchTransports)('%s transport', (_name, make) => {
     expect((err as HttpTransportError).timedOut).toBe(true);
     expect(Date.now() - started).toBeLessThan(2000);
   });
+
+  it.each([
+    ['before the head arrives', '/silent'],
+    ['already abandoned', '/echo'],
+  ])('rejects an abandoned request as aborted, not timed out (%s)', async (when, path) => {
+    const controller = new AbortController();
+    if (when === 'already abandoned') controller.abort();
+    const pending = make().send(req(path, { signal: controller.signal }));
+    controller.abort();
+    const err = await pending.catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as HttpTransportError).aborted).toBe(true);
+    expect((err as HttpTransportError).timedOut).toBe(false);
+  });
 });
 
 describe('node transport failures', () => {

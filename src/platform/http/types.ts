@@ -29,6 +29,8 @@ export interface TransportRequest {
   form?: readonly FormEntry[];
   timeouts?: Timeouts;
   responseType: ResponseType;
+  /** The caller no longer wants the reply (a newer load overtook it). */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse<B extends string | Uint8Array = string | Uint8Array> {
@@ -52,10 +54,13 @@ export function isFilePart(v: FormValue): v is FilePart {
 /** No reply: connection refused, reset, DNS, time-out, a relay that could not be read. */
 export class HttpTransportError extends Error {
   readonly timedOut: boolean;
-  constructor(message: string, options: { cause?: unknown; timedOut?: boolean } = {}) {
+  /** The caller's signal ended the request. */
+  readonly aborted: boolean;
+  constructor(message: string, options: { cause?: unknown; timedOut?: boolean; aborted?: boolean } = {}) {
     super(message, { cause: options.cause });
     this.name = 'HttpTransportError';
     this.timedOut = options.timedOut ?? false;
+    this.aborted = options.aborted ?? false;
   }
 }
 
