@@ -14,6 +14,7 @@ import {
   textOrEmpty,
   textZeroAsEmpty,
 } from './decode';
+import { parseJson } from './json';
 import { FoxTagModel, Taglist } from './tags';
 import {
   FeaturedCellUser,
@@ -354,10 +355,10 @@ export type MyFavoriteModel = InstanceType<typeof MyFavoriteModel>;
 
 /** A JSON text holding an array of search hits, in array order. */
 export function searchThreadModelFromJson(json: string): SearchThreadModel[] {
-  return decodeList(arrayItems(JSON.parse(json), 'SearchThreadModel list'), SearchThreadModel);
+  return decodeList(arrayItems(parseJson(json), 'SearchThreadModel list'), SearchThreadModel);
 }
 
 /** A JSON text holding an array of favourites, in array order. */
 export function myFavoriteModelFromJson(json: string): MyFavoriteModel[] {
-  return decodeList(arrayItems(JSON.parse(json), 'MyFavoriteModel list'), MyFavoriteModel);
+  return decodeList(arrayItems(parseJson(json), 'MyFavoriteModel list'), MyFavoriteModel);
 }
