@@ -32,3 +32,8 @@ export function removeFakeSite(): void {
   setPlatformInfo(null);
   PCookie.unload();
 }
+
+/** Logs the scripted forum in: a session token in the jar, which then sends `bbs_token=<token>`. */
+export async function logInFakeSite(token = 't0ken'): Promise<void> {
+  await (await PCookie.prepareJar()).store(FAKE_SITE + '/', [`bbs_token=${token}; Path=/`]);
+}

@@ -1,6 +1,5 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PCookie } from '@/function/cookie_manager/PCookie';
 import {
   FeaturedCellModel,
   FollowActivityModel,
@@ -12,7 +11,7 @@ import {
 import { HomeThreadContentApi } from '@/page/home_page_v2/api';
 import type { RecordingTransport } from '@/platform/http';
 import { activityJson, memberJson, threadJson, threadsByIdText } from '@/test/fixtures/feed';
-import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { actionStore, type ThreadState } from './actionStore';
 
 beforeEach(() => actionStore.clear());
@@ -116,7 +115,7 @@ describe('filled by the api classes', () => {
   let transport: RecordingTransport;
   beforeEach(async () => {
     transport = installFakeSite();
-    await (await PCookie.prepareJar()).store(FAKE_SITE + '/', ['bbs_token=t; Path=/']);
+    await logInFakeSite();
   });
   afterEach(() => removeFakeSite());
 

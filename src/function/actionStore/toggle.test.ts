@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PCookie } from '@/function/cookie_manager/PCookie';
 import { objectFields } from '@/function/models';
 import { toasts } from '@/function/util_tools/ToastUtil';
 import { codeText, readReply } from '@/function/util_tools/reply';
 import { HttpTransportError, type RecordingTransport, type ScriptedReply } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { actionStore, type ThreadState } from './actionStore';
 import { toggle } from './toggle';
 
@@ -49,7 +48,7 @@ let transport: RecordingTransport;
 
 beforeEach(async () => {
   transport = installFakeSite();
-  await (await PCookie.prepareJar()).store(FAKE_SITE + '/', ['bbs_token=t; Path=/']);
+  await logInFakeSite();
   actionStore.clear();
   actionStore.setThread('61', { likes: '4', liked: '0' });
   while (toasts.current) toasts.shift();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PCookie } from '@/function/cookie_manager/PCookie';
 import { DecodeError, LatestVersionModel, objectValues } from '@/function/models';
 import { HttpTransportError, type RecordingTransport, type ScriptedReply } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { HttpStatusError } from './HttpClient';
 import {
   codeText,
@@ -19,7 +18,7 @@ let transport: RecordingTransport;
 
 beforeEach(async () => {
   transport = installFakeSite();
-  await (await PCookie.prepareJar()).store(FAKE_SITE + '/', ['bbs_token=t; Path=/']);
+  await logInFakeSite();
 });
 
 afterEach(() => {
@@ -189,7 +188,7 @@ describe('readReply success', () => {
     const sent = transport.last!;
     expect([sent.method, sent.url]).toEqual([method, FAKE_SITE + path]);
     expect(sent.headers['User-Agent']?.includes('OrvaneApp/') ?? false).toBe(appIdentity);
-    expect(sent.headers.Cookie).toBe(withJar ? 'bbs_token=t' : undefined);
+    expect(sent.headers.Cookie).toBe(withJar ? 'bbs_token=t0ken' : undefined);
   });
 
   it('sends a form post as its fields', async () => {

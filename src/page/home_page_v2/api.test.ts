@@ -4,7 +4,7 @@ import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
 import { activityReply, bannerJson, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import type { RecordingTransport, TransportRequest } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { Api, HomeThreadContentApi } from './api';
 
 const SITE = FAKE_SITE;
@@ -12,7 +12,7 @@ let transport: RecordingTransport;
 
 beforeEach(async () => {
   transport = installFakeSite();
-  await (await PCookie.prepareJar()).store(SITE + '/', ['bbs_token=t0ken; Path=/']);
+  await logInFakeSite();
 });
 
 afterEach(() => {
