@@ -104,18 +104,14 @@ export class ActionStore {
 
   /** A decoded thread summary: `tid` and whichever of the thread keys its reply carried. */
   absorbThread(record: Readonly<Record<string, unknown>>, json: Readonly<Record<string, unknown>>): void {
-    const tid = record.tid;
-    if (typeof tid !== 'string' || tid === '') return;
     const values = picked(THREAD_KEYS, record, json);
-    if (values) this.setThread(tid, values);
+    if (typeof record.tid === 'string' && record.tid !== '' && values) this.setThread(record.tid, values);
   }
 
   /** A decoded member summary: `uid` and whichever of the member keys its reply carried. */
   absorbMember(record: Readonly<Record<string, unknown>>, json: Readonly<Record<string, unknown>>): void {
-    const uid = record.uid;
-    if (typeof uid !== 'string' || uid === '') return;
     const values = picked(MEMBER_KEYS, record, json);
-    if (values) this.setMember(uid, values);
+    if (typeof record.uid === 'string' && record.uid !== '' && values) this.setMember(record.uid, values);
   }
 
   clear(): void {

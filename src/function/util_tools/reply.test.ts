@@ -26,7 +26,10 @@ afterEach(() => {
 });
 
 const APP_JAR: ReplyRequest = { identity: 'app', jar: true };
-const version = (reply: ForumReply) => LatestVersionModel.fromJson(reply.message);
+const version = (reply: ForumReply) => {
+  reply.requireCode('0');
+  return LatestVersionModel.fromJson(reply.message);
+};
 
 async function failure(promise: Promise<unknown>): Promise<ForumReplyError> {
   const error = await promise.then(
@@ -86,6 +89,20 @@ describe('readReply failures', () => {
       /LatestVersionModel\.name/,
       DecodeError,
     ],
+    [
+      'a wrong code',
+      { body: { code: 3, message: '帖子不存在' } },
+      { kind: 'code', code: '3', message: '帖子不存在' },
+      /^帖子不存在$/,
+      undefined,
+    ],
+    [
+      'a wrong text code with an object message',
+      { body: { code: '-1', message: { msg: 'x' } } },
+      { kind: 'code', code: '-1', message: { msg: 'x' } },
+      /^code -1$/,
+      undefined,
+    ],
   ])('%s', async (_name, reply, expected, message, causeType) => {
     transport.reply(reply);
     const error = await failure(readReply('/app.htm?ajax=1', APP_JAR, version));
@@ -93,20 +110,6 @@ describe('readReply failures', () => {
     expect(error.message).toMatch(message);
     if (causeType) expect(error.cause).toBeInstanceOf(causeType);
     else expect(error.cause).toBeUndefined();
-  });
-
-  it.each([
-    ['a number code', { code: 3, message: '帖子不存在' }, '3', '帖子不存在'],
-    ['a text code with an object message', { code: '-1', message: { msg: 'x' } }, '-1', 'code -1'],
-  ])('a wrong code (%s) carries the forum’s code and message', async (_name, body, code, text) => {
-    transport.reply({ body });
-    const error = await failure(
-      readReply('/post-post_like-create.htm?ajax=1', { ...APP_JAR, post: { query: { pid: 9 } } }, (r) =>
-        r.requireCode('1'),
-      ),
-    );
-    expect(error.failure).toEqual({ kind: 'code', code, message: body.message });
-    expect(error.message).toBe(text);
   });
 
   it('passes a transport failure on as it is', async () => {
