@@ -33,7 +33,9 @@ export function removeFakeSite(): void {
   PCookie.unload();
 }
 
-/** Logs the scripted forum in: a session token in the jar, which then sends `bbs_token=<token>`. */
-export async function logInFakeSite(token = 't0ken'): Promise<void> {
+/** `installFakeSite`, logged in: the jar holds a session token and sends `bbs_token=<token>`. */
+export async function installLoggedInFakeSite(token = 't0ken'): Promise<RecordingTransport> {
+  const transport = installFakeSite();
   await (await PCookie.prepareJar()).store(FAKE_SITE + '/', [`bbs_token=${token}; Path=/`]);
+  return transport;
 }

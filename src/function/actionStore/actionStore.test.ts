@@ -11,7 +11,7 @@ import {
 import { HomeThreadContentApi } from '@/page/home_page_v2/api';
 import type { RecordingTransport } from '@/platform/http';
 import { activityJson, memberJson, threadJson, threadsByIdText } from '@/test/fixtures/feed';
-import { installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { actionStore, type ThreadState } from './actionStore';
 
 beforeEach(() => actionStore.clear());
@@ -114,10 +114,9 @@ describe('filled from decoded records', () => {
 describe('filled by the api classes', () => {
   let transport: RecordingTransport;
   beforeEach(async () => {
-    transport = installFakeSite();
-    await logInFakeSite();
+    transport = await installLoggedInFakeSite();
   });
-  afterEach(() => removeFakeSite());
+  afterEach(removeFakeSite);
 
   it('a home page read fills every thread and author it carries', async () => {
     transport.reply({ body: `{"code":0,"message":${threadsByIdText(['3', '1'])},"pagenum_total":1}` });

@@ -3,7 +3,7 @@ import { objectFields } from '@/function/models';
 import { toasts } from '@/function/util_tools/ToastUtil';
 import { codeText, readReply } from '@/function/util_tools/reply';
 import { HttpTransportError, type RecordingTransport, type ScriptedReply } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { actionStore, type ThreadState } from './actionStore';
 import { toggle } from './toggle';
 
@@ -47,14 +47,13 @@ function heldBack() {
 let transport: RecordingTransport;
 
 beforeEach(async () => {
-  transport = installFakeSite();
-  await logInFakeSite();
+  transport = await installLoggedInFakeSite();
   actionStore.clear();
   actionStore.setThread('61', { likes: '4', liked: '0' });
   while (toasts.current) toasts.shift();
 });
 
-afterEach(() => removeFakeSite());
+afterEach(removeFakeSite);
 
 const state = () => ({ ...actionStore.thread('61') });
 const shownToasts = () => toasts.queue.map((t) => t.text);

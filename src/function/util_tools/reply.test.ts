@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DecodeError, LatestVersionModel, objectValues } from '@/function/models';
 import { HttpTransportError, type RecordingTransport, type ScriptedReply } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { HttpStatusError } from './HttpClient';
 import {
   codeText,
@@ -17,13 +17,10 @@ import {
 let transport: RecordingTransport;
 
 beforeEach(async () => {
-  transport = installFakeSite();
-  await logInFakeSite();
+  transport = await installLoggedInFakeSite();
 });
 
-afterEach(() => {
-  removeFakeSite();
-});
+afterEach(removeFakeSite);
 
 const APP_JAR: ReplyRequest = { identity: 'app', jar: true };
 const version = (reply: ForumReply) => {

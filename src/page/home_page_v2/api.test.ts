@@ -4,20 +4,17 @@ import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
 import { activityReply, bannerJson, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import type { RecordingTransport, TransportRequest } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, logInFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { Api, HomeThreadContentApi } from './api';
 
 const SITE = FAKE_SITE;
 let transport: RecordingTransport;
 
 beforeEach(async () => {
-  transport = installFakeSite();
-  await logInFakeSite();
+  transport = await installLoggedInFakeSite();
 });
 
-afterEach(() => {
-  removeFakeSite();
-});
+afterEach(removeFakeSite);
 
 const header = (req: TransportRequest, name: string): string | undefined =>
   Object.entries(req.headers).find(([k]) => k.toLowerCase() === name)?.[1];
