@@ -33,3 +33,10 @@ export function removeFakeSite(): void {
   setPlatformInfo(null);
   PCookie.unload();
 }
+
+/** `installFakeSite`, logged in: the jar holds a session token and sends `bbs_token=<token>`. */
+export async function installLoggedInFakeSite(token = 't0ken'): Promise<RecordingTransport> {
+  const transport = installFakeSite();
+  await (await PCookie.prepareJar()).store(FAKE_SITE + '/', [`bbs_token=${token}; Path=/`]);
+  return transport;
+}

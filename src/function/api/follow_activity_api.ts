@@ -1,7 +1,6 @@
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
-import { arrayItems, decodeList, FollowActivityModel, isJsonObject, parseJson } from '@/function/models';
-import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
-import { codeText, isOk200 } from '@/function/util_tools/reply';
+import { arrayItems, decodeList, FollowActivityModel, objectFields } from '@/function/models';
+import { readReply } from '@/function/util_tools/reply';
 
 /** The recent posts of the members the reader follows. */
 export class FollowActivityApi {
@@ -11,14 +10,14 @@ export class FollowActivityApi {
    */
   static async getFollowActivityListWithPage(page: number): Promise<FollowActivityModel[] | null> {
     if (!(await UserIdentifyUtil.getUserLoginStatu())) return null;
-    const client = await BasicHttpUtil.getClient();
-    const reply = await client.get(`/my-activity-thread-${page}.htm?ajax=1`);
-    if (!isOk200(reply)) return null;
-    const body = parseJson(reply.body);
-    if (!isJsonObject(body)) throw new TypeError('activity reply is not a JSON object');
-    if (codeText(body.code) !== '0') return null;
-    const message = body.message;
-    if (!isJsonObject(message)) throw new TypeError('activity reply: message is not an object');
-    return decodeList(arrayItems(message.posts, 'message.posts'), FollowActivityModel);
+    return readReply(
+      `/my-activity-thread-${page}.htm?ajax=1`,
+      { identity: 'app', jar: true, requireCode: false, other2xx: 'none' },
+      (reply) => {
+        if (reply.code !== '0') return null;
+        const message = objectFields(reply.message, 'message');
+        return decodeList(arrayItems(message.posts, 'message.posts'), FollowActivityModel);
+      },
+    );
   }
 }

@@ -1,8 +1,8 @@
 import { siteUrl } from '@/function/config';
 import { DecodeError, defineRecord, isJsonObject, str, text } from '@/function/models/decode';
+import { parseJson } from '@/function/models/json';
 import { PreferenceKeys, Storage } from '@/function/storage/Storage';
-import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
-import { isOk200, parseJsonBody } from '@/function/util_tools/reply';
+import { ForumReplyError, readReply } from '@/function/util_tools/reply';
 import { UserIdentifyUtil } from './UserIdentifyUtil';
 
 /** The member cached at login. */
@@ -87,7 +87,7 @@ export class UserDetailInfoUtil {
     if (stored === null) return null;
     let obj: unknown;
     try {
-      obj = JSON.parse(stored);
+      obj = parseJson(stored);
     } catch (e) {
       throw new DecodeError(PreferenceKeys.userInfo, `not JSON text (${(e as Error).message})`);
     }
@@ -99,20 +99,22 @@ export class UserDetailInfoUtil {
 
   /**
    * The session's profile; null when the reply is a 2xx other than 200. Only while logged in. Any
-   * failure of the request or of decoding is passed on wrapped, with the original as `cause`.
+   * failure of the request or of decoding is passed on wrapped, with the underlying failure (status,
+   * parse or refused key) as `cause`.
    */
   static async getUserOnlineDetailInfo(): Promise<UserOnlineDetailInfo | null> {
     if (!(await UserIdentifyUtil.getUserLoginStatu()))
       throw new Error('不能登录为空调用getUserOnlineDetailInfo');
     try {
-      const reply = await (await BasicHttpUtil.getDefaultClient()).get('/my.htm?ajax=1');
-      if (!isOk200(reply)) return null;
-      const body = parseJsonBody(reply);
-      if (!isJsonObject(body)) throw new DecodeError('UserOnlineDetailInfo', 'reply is not a JSON object');
-      return UserOnlineDetailInfo.fromJson(body.message);
+      return await readReply(
+        '/my.htm?ajax=1',
+        { identity: 'default', jar: true, requireCode: false, other2xx: 'none' },
+        (reply) => UserOnlineDetailInfo.fromJson(reply.message),
+      );
     } catch (e) {
+      const cause = e instanceof ForumReplyError && e.cause !== undefined ? e.cause : e;
       throw new Error(`getUserOnlineDetailInfo failed: ${e instanceof Error ? e.message : String(e)}`, {
-        cause: e,
+        cause,
       });
     }
   }

@@ -1,4 +1,5 @@
 import { arrayItems, decodeList, defineRecord, int, optStr, str } from './decode';
+import { parseJson } from './json';
 
 /**
  * A home-screen banner. Banners are entries of the site's navigation menu: `attr` holds the background
@@ -20,5 +21,5 @@ export type BannerModel = InstanceType<typeof BannerModel>;
 
 /** A JSON text holding an array of banners, in array order. */
 export function bannerModelFromJson(json: string): BannerModel[] {
-  return decodeList(arrayItems(JSON.parse(json), 'BannerModel list'), BannerModel);
+  return decodeList(arrayItems(parseJson(json), 'BannerModel list'), BannerModel);
 }

@@ -167,11 +167,21 @@ export function list<T>(item: Conversion<T>): Conversion<T[]> {
 
 // ---- Records ---------------------------------------------------------------------------------------
 
+export interface RecordOptions {
+  /** Told of every record decoded from JSON, with the object it came from. */
+  onDecoded?: (record: JsonObject, json: JsonObject) => void;
+}
+
 /**
  * Builds the record class for one table of key → conversion. Keys not in the table are ignored; the
  * first refused value fails the whole record. `toJson` writes the table's keys in table order.
  */
-export function defineRecord<S extends Schema>(recordName: string, schema: S): RecordClass<S> {
+export function defineRecord<S extends Schema>(
+  recordName: string,
+  schema: S,
+  options: RecordOptions = {},
+): RecordClass<S> {
+  const { onDecoded } = options;
   const keys = Object.keys(schema);
 
   class DecodedRecord {
@@ -193,7 +203,9 @@ export function defineRecord<S extends Schema>(recordName: string, schema: S): R
         const found = Object.hasOwn(value, key) ? value[key] : undefined;
         fields[key] = schema[key].decode(found, `${path}.${key}`);
       }
-      return new DecodedRecord(fields as Fields<S>);
+      const record = new DecodedRecord(fields as Fields<S>);
+      onDecoded?.(record as unknown as JsonObject, value);
+      return record;
     }
 
     static encode(record: DecodedRecord): JsonObject {
@@ -245,6 +257,11 @@ export function objectEntries(
 /** The values of an object keyed by id, in reply order. */
 export function objectValues(value: unknown, where: string, options: ContainerOptions = {}): unknown[] {
   return objectEntries(value, where, options).map(([, entry]) => entry);
+}
+
+/** A JSON object's keys, required. */
+export function objectFields(value: unknown, where: string): JsonObject {
+  return isJsonObject(value) ? value : refuse(where, 'an object', value);
 }
 
 /** The items of a JSON array, required. */

@@ -1,3 +1,4 @@
+import { actionStore } from '@/function/actionStore/actionStore';
 import {
   arrayItems,
   decodeList,
@@ -8,12 +9,14 @@ import {
   memberOrNone,
   optStr,
   raw,
+  type Schema,
   str,
   strOrEmpty,
   text,
   textOrEmpty,
   textZeroAsEmpty,
 } from './decode';
+import { parseJson } from './json';
 import { FoxTagModel, Taglist } from './tags';
 import {
   FeaturedCellUser,
@@ -29,8 +32,13 @@ import {
 
 const chips = list(FoxTagModel);
 
+/** A thread summary: each one decoded fills the action store with its counts and flags. */
+function threadSummary<S extends Schema>(name: string, schema: S) {
+  return defineRecord(name, schema, { onDecoded: (record, json) => actionStore.absorbThread(record, json) });
+}
+
 /** A thread of the home list and of a topic's list: the fullest variant. */
-export const ThreadCellModel = defineRecord('ThreadCellModel', {
+export const ThreadCellModel = threadSummary('ThreadCellModel', {
   fid: text,
   tid: text,
   top: text,
@@ -80,7 +88,7 @@ export const ThreadCellModel = defineRecord('ThreadCellModel', {
 export type ThreadCellModel = InstanceType<typeof ThreadCellModel>;
 
 /** A thread of the featured list. */
-export const FeaturedCellModel = defineRecord('FeaturedCellModel', {
+export const FeaturedCellModel = threadSummary('FeaturedCellModel', {
   fid: text,
   tid: text,
   top: text,
@@ -130,7 +138,7 @@ export const FeaturedCellModel = defineRecord('FeaturedCellModel', {
 export type FeaturedCellModel = InstanceType<typeof FeaturedCellModel>;
 
 /** The thread a followed member's post belongs to (inside `FollowActivityModel`). */
-export const Thread = defineRecord('Thread', {
+export const Thread = threadSummary('Thread', {
   fid: text,
   tid: text,
   top: text,
@@ -177,7 +185,7 @@ export const Thread = defineRecord('Thread', {
 export type Thread = InstanceType<typeof Thread>;
 
 /** A thread of a member's thread list. */
-export const UserThreadModel = defineRecord('UserThreadModel', {
+export const UserThreadModel = threadSummary('UserThreadModel', {
   fid: text,
   tid: text,
   top: text,
@@ -225,7 +233,7 @@ export const UserThreadModel = defineRecord('UserThreadModel', {
 export type UserThreadModel = InstanceType<typeof UserThreadModel>;
 
 /** A thread of a forum's list: few keys, and most of them may be missing, the member included. */
-export const ForumThreadItemModel = defineRecord('ForumThreadItemModel', {
+export const ForumThreadItemModel = threadSummary('ForumThreadItemModel', {
   fid: text,
   tid: text,
   top: text,
@@ -253,7 +261,7 @@ export const ForumThreadItemModel = defineRecord('ForumThreadItemModel', {
 export type ForumThreadItemModel = InstanceType<typeof ForumThreadItemModel>;
 
 /** A search hit: every value must come as a JSON string; its chips come under `taglist`. */
-export const SearchThreadModel = defineRecord('SearchThreadModel', {
+export const SearchThreadModel = threadSummary('SearchThreadModel', {
   fid: str,
   tid: str,
   top: str,
@@ -301,7 +309,7 @@ export const SearchThreadModel = defineRecord('SearchThreadModel', {
 export type SearchThreadModel = InstanceType<typeof SearchThreadModel>;
 
 /** A favourite: the favourite's own keys first, then the thread's; no member and no chips. */
-export const MyFavoriteModel = defineRecord('MyFavoriteModel', {
+export const MyFavoriteModel = threadSummary('MyFavoriteModel', {
   tid: text,
   uid: text,
   create_date: text,
@@ -354,10 +362,10 @@ export type MyFavoriteModel = InstanceType<typeof MyFavoriteModel>;
 
 /** A JSON text holding an array of search hits, in array order. */
 export function searchThreadModelFromJson(json: string): SearchThreadModel[] {
-  return decodeList(arrayItems(JSON.parse(json), 'SearchThreadModel list'), SearchThreadModel);
+  return decodeList(arrayItems(parseJson(json), 'SearchThreadModel list'), SearchThreadModel);
 }
 
 /** A JSON text holding an array of favourites, in array order. */
 export function myFavoriteModelFromJson(json: string): MyFavoriteModel[] {
-  return decodeList(arrayItems(JSON.parse(json), 'MyFavoriteModel list'), MyFavoriteModel);
+  return decodeList(arrayItems(parseJson(json), 'MyFavoriteModel list'), MyFavoriteModel);
 }

@@ -1,10 +1,16 @@
-import { defineRecord, int, optStr, str, strOrEmpty, text, textOrEmpty } from './decode';
+import { actionStore } from '@/function/actionStore/actionStore';
+import { defineRecord, int, optStr, type Schema, str, strOrEmpty, text, textOrEmpty } from './decode';
 
 // The member summary the server embeds in thread and post records. Every list reads its own subset of
 // keys with its own strictness, so each embedding record has its own variant, named after it. Screens
 // that only show the badge, the paid-membership end and the group name take any of them as `User`.
 
-export const ThreadCellUser = defineRecord('ThreadCellUser', {
+/** A member summary: each one decoded fills the action store with its follow state, avatar, signature. */
+function memberSummary<S extends Schema>(name: string, schema: S) {
+  return defineRecord(name, schema, { onDecoded: (record, json) => actionStore.absorbMember(record, json) });
+}
+
+export const ThreadCellUser = memberSummary('ThreadCellUser', {
   uid: text,
   gid: text,
   username: str,
@@ -37,7 +43,7 @@ export const ThreadCellUser = defineRecord('ThreadCellUser', {
 });
 export type ThreadCellUser = InstanceType<typeof ThreadCellUser>;
 
-export const FeaturedCellUser = defineRecord('FeaturedCellUser', {
+export const FeaturedCellUser = memberSummary('FeaturedCellUser', {
   uid: text,
   gid: text,
   username: str,
@@ -71,7 +77,7 @@ export const FeaturedCellUser = defineRecord('FeaturedCellUser', {
 export type FeaturedCellUser = InstanceType<typeof FeaturedCellUser>;
 
 /** Inside `Thread`, and so inside the following tab's `FollowActivityModel` too. */
-export const ThreadUser = defineRecord('ThreadUser', {
+export const ThreadUser = memberSummary('ThreadUser', {
   uid: text,
   gid: text,
   username: str,
@@ -103,7 +109,7 @@ export const ThreadUser = defineRecord('ThreadUser', {
 });
 export type ThreadUser = InstanceType<typeof ThreadUser>;
 
-export const UserThreadUser = defineRecord('UserThreadUser', {
+export const UserThreadUser = memberSummary('UserThreadUser', {
   uid: text,
   gid: text,
   username: str,
@@ -135,7 +141,7 @@ export const UserThreadUser = defineRecord('UserThreadUser', {
 });
 export type UserThreadUser = InstanceType<typeof UserThreadUser>;
 
-export const UserPostUser = defineRecord('UserPostUser', {
+export const UserPostUser = memberSummary('UserPostUser', {
   uid: text,
   gid: text,
   username: text,
@@ -168,7 +174,7 @@ export const UserPostUser = defineRecord('UserPostUser', {
 export type UserPostUser = InstanceType<typeof UserPostUser>;
 
 /** The forum list's member: the loosest variant, without signature, cover, location or online state. */
-export const ForumThreadItemUser = defineRecord('ForumThreadItemUser', {
+export const ForumThreadItemUser = memberSummary('ForumThreadItemUser', {
   uid: text,
   gid: text,
   username: optStr,
@@ -195,7 +201,7 @@ export const ForumThreadItemUser = defineRecord('ForumThreadItemUser', {
 export type ForumThreadItemUser = InstanceType<typeof ForumThreadItemUser>;
 
 /** The search reply's member: every value must come as a JSON string. */
-export const SearchThreadUser = defineRecord('SearchThreadUser', {
+export const SearchThreadUser = memberSummary('SearchThreadUser', {
   uid: str,
   gid: str,
   username: str,
@@ -228,7 +234,7 @@ export const SearchThreadUser = defineRecord('SearchThreadUser', {
 });
 export type SearchThreadUser = InstanceType<typeof SearchThreadUser>;
 
-export const CommentUser = defineRecord('CommentUser', {
+export const CommentUser = memberSummary('CommentUser', {
   uid: text,
   gid: text,
   username: str,

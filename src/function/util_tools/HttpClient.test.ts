@@ -6,7 +6,6 @@ import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { setPlatformInfo, type PlatformInfo } from '@/platform/info';
 import { BasicHttpUtil } from './BasicHttpUtil';
 import { HttpClient, HttpStatusError } from './HttpClient';
-import { codeText, envelope, isOk200, parseJsonBody, ReplyDecodeError, ReplyTexts } from './reply';
 import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
@@ -183,62 +182,5 @@ describe('statuses and failures', () => {
   it('passes a transport failure on', async () => {
     transport.reply(new HttpTransportError('no reply'));
     await expect(new HttpClient().get('/x')).rejects.toBeInstanceOf(HttpTransportError);
-  });
-});
-
-describe('reply conventions', () => {
-  it.each([
-    [200, true],
-    [204, false],
-    [201, false],
-  ])('isOk200(%i) is %s', (status, ok) => {
-    expect(isOk200({ status })).toBe(ok);
-  });
-
-  it.each([
-    [0, '0'],
-    ['0', '0'],
-    [1, '1'],
-    [-1, '-1'],
-    ['4', '4'],
-    [true, 'true'],
-    [null, 'null'],
-    [undefined, 'null'],
-    [{ a: 1 }, '{"a":1}'],
-  ])('codeText(%j) is %j', (value, text) => {
-    expect(codeText(value)).toBe(text);
-  });
-
-  it('reads the envelope whatever the content type, keeping the raw object', async () => {
-    transport.reply({
-      headers: { 'Content-Type': 'text/html; charset=utf-8' },
-      body: '{"code":0,"message":{"x":1},"pagenum_total":3}',
-    });
-    const env = envelope(await new HttpClient().get('/index-1.htm?ajax=1'));
-    expect(env).toEqual({
-      code: '0',
-      message: { x: 1 },
-      raw: { code: 0, message: { x: 1 }, pagenum_total: 3 },
-    });
-    expect(envelope('{"code":"0","message":"ok"}').code).toBe('0');
-  });
-
-  it.each([
-    ['not JSON', '<html>502 Bad Gateway</html>', /^reply is not JSON: "<html>502 Bad Gateway<\/html>"$/],
-    ['empty', '', /^reply is not JSON/],
-    ['a list', '[1]', /^reply is not a JSON object/],
-    ['no code', '{"message":"x"}', /^reply has no "code"$/],
-  ])('envelope of a body that is %s fails clearly', (_name, body, message) => {
-    expect(() => envelope(body)).toThrow(ReplyDecodeError);
-    expect(() => envelope(body)).toThrow(message);
-  });
-
-  it('parses byte bodies as UTF-8 JSON', () => {
-    expect(parseJsonBody({ body: new TextEncoder().encode('{"m":"你好"}') })).toEqual({ m: '你好' });
-  });
-
-  it('writes the fixed status texts', () => {
-    expect(ReplyTexts.networkError(204)).toBe('网络错误:204');
-    expect(ReplyTexts.networkErrorSpaced(204)).toBe('网络错误 ：204');
   });
 });

@@ -1,31 +1,33 @@
-import type { TransportResponse } from '@/platform/http';
+import { DecodeError, isJsonObject, type JsonObject } from '@/function/models/decode';
+import { parseJson } from '@/function/models/json';
+import { BasicHttpUtil } from './BasicHttpUtil';
+import { HttpClient, HttpStatusError, type FormFields, type Query, type Timeouts } from './HttpClient';
 
-/** The reply could not be read as the forum's JSON. */
-export class ReplyDecodeError extends Error {
-  constructor(message: string, options?: { cause?: unknown }) {
+/** What went wrong with a reply; `cause` of the error holds the underlying failure where there is one. */
+export type ForumReplyFailure =
+  | { kind: 'status'; status: number }
+  | { kind: 'notJson' }
+  | { kind: 'notObject' }
+  | { kind: 'noCode' }
+  /** A record of the reply refused a value; the `DecodeError` is the cause. */
+  | { kind: 'refused' }
+  /** The forum answered with a code the operation does not accept. */
+  | { kind: 'code'; code: string; message: unknown };
+
+/** The one failure of reading a forum reply. Transport failures (no reply at all) pass on as they are. */
+export class ForumReplyError extends Error {
+  override readonly name = 'ForumReplyError';
+
+  constructor(
+    readonly failure: ForumReplyFailure,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
     super(message, options);
-    this.name = 'ReplyDecodeError';
   }
-}
 
-/** Operations accept exactly 200; any other 2xx counts as their failure. */
-export function isOk200(reply: { status: number }): boolean {
-  return reply.status === 200;
-}
-
-function bodyText(reply: Pick<TransportResponse, 'body'> | string): string {
-  const body = typeof reply === 'string' ? reply : reply.body;
-  return typeof body === 'string' ? body : new TextDecoder().decode(body);
-}
-
-/** The body as JSON, whatever content type the server declared. */
-export function parseJsonBody(reply: Pick<TransportResponse, 'body'> | string): unknown {
-  const text = bodyText(reply);
-  try {
-    return JSON.parse(text);
-  } catch (e) {
-    const shown = text.length > 80 ? text.slice(0, 80) + '…' : text;
-    throw new ReplyDecodeError(`reply is not JSON: ${JSON.stringify(shown)}`, { cause: e });
+  get kind(): ForumReplyFailure['kind'] {
+    return this.failure.kind;
   }
 }
 
@@ -41,26 +43,139 @@ export function codeText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+function shorten(text: string): string {
+  return text.length > 80 ? text.slice(0, 80) + '…' : text;
 }
 
-export interface Envelope {
-  /** `code` by its text form. */
-  code: string;
+/** A decoded reply of status 200. */
+export class ForumReply {
+  /** `code` by its text form; "null" when absent (only for replies read without a required code). */
+  readonly code: string;
   /** The payload on success, a text for the user on failure. */
-  message: unknown;
-  /** The whole decoded object, for the raw `code` and further top-level keys. */
-  raw: Record<string, unknown>;
+  readonly message: unknown;
+
+  constructor(
+    /** The whole decoded object, for the raw `code` and further top-level keys. */
+    readonly raw: JsonObject,
+  ) {
+    this.code = codeText(raw.code);
+    this.message = raw.message;
+  }
+
+  /** A top-level key beside the envelope, e.g. `pagenum_total`. */
+  key(name: string): unknown {
+    return Object.hasOwn(this.raw, name) ? this.raw[name] : undefined;
+  }
+
+  /** Fails with kind "code", carrying the forum's code and message, unless the code is one of `codes`. */
+  requireCode(...codes: string[]): void {
+    if (codes.includes(this.code)) return;
+    const shown = typeof this.message === 'string' ? this.message : `code ${this.code}`;
+    throw new ForumReplyError({ kind: 'code', code: this.code, message: this.message }, shown);
+  }
 }
 
-/** Reads `{ code, message }`; a body that is not a JSON object or has no `code` fails. */
-export function envelope(reply: Pick<TransportResponse, 'body'> | string): Envelope {
-  const raw = parseJsonBody(reply);
-  if (!isJsonObject(raw))
-    throw new ReplyDecodeError(`reply is not a JSON object: ${codeText(raw).slice(0, 80)}`);
-  if (!('code' in raw)) throw new ReplyDecodeError('reply has no "code"');
-  return { code: codeText(raw.code), message: raw.message, raw };
+export interface EnvelopeOptions {
+  /** False for replies judged by their payload alone: a reply without `code` is then accepted. */
+  requireCode?: boolean;
+}
+
+/** Reads a 200 reply's body: JSON whatever the declared content type, keeping the text's key order. */
+export function readEnvelope(body: string | Uint8Array, options: EnvelopeOptions = {}): ForumReply {
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  let value: unknown;
+  try {
+    value = parseJson(text);
+  } catch (e) {
+    throw new ForumReplyError({ kind: 'notJson' }, `reply is not JSON: ${JSON.stringify(shorten(text))}`, {
+      cause: e,
+    });
+  }
+  if (!isJsonObject(value))
+    throw new ForumReplyError(
+      { kind: 'notObject' },
+      `reply is not a JSON object: ${codeText(value).slice(0, 80)}`,
+    );
+  if ((options.requireCode ?? true) && !Object.hasOwn(value, 'code'))
+    throw new ForumReplyError({ kind: 'noCode' }, 'reply has no "code"');
+  return new ForumReply(value);
+}
+
+export interface ReplyRequest extends EnvelopeOptions {
+  /** "app": the app's `User-Agent`; "default": the transport's own identity. */
+  identity: 'app' | 'default';
+  jar: boolean;
+  /** Absent: GET. Otherwise a post in one of the forum's three shapes. */
+  post?: 'bare' | { query: Query } | { form: FormFields };
+  /** Query keys of a GET. */
+  query?: Query;
+  timeouts?: Timeouts;
+  /**
+   * A 2xx other than 200: a "status" failure (the default), a failure carrying this fixed text, or
+   * "none" for the operations that then give no data.
+   */
+  other2xx?: 'fail' | 'none' | { failText: string };
+}
+
+async function client(request: ReplyRequest): Promise<HttpClient> {
+  if (request.identity === 'app' && request.jar) return BasicHttpUtil.getClient();
+  if (request.jar) return BasicHttpUtil.getDefaultClient();
+  return new HttpClient(request.identity === 'app' ? await BasicHttpUtil.getBaseOptions() : {});
+}
+
+async function send(path: string, request: ReplyRequest) {
+  const c = await client(request);
+  const options = request.timeouts ? { timeouts: request.timeouts } : {};
+  const post = request.post;
+  if (post === undefined) return c.get(path, { ...options, ...(request.query && { query: request.query }) });
+  if (post === 'bare') return c.postBare(path, options);
+  if ('query' in post) return c.postQuery(path, post.query, options);
+  return c.postForm(path, post.form, options);
+}
+
+/**
+ * Sends one request and reads its reply with `read`: status exactly 200, a JSON object, `code`
+ * present unless told otherwise. Every failure of the reply is a `ForumReplyError`; a `DecodeError`
+ * that `read` raises becomes one of kind "refused".
+ */
+export async function readReply<T>(
+  path: string,
+  request: ReplyRequest & { other2xx: 'none' },
+  read: (reply: ForumReply) => T,
+): Promise<T | null>;
+export async function readReply<T>(
+  path: string,
+  request: ReplyRequest,
+  read: (reply: ForumReply) => T,
+): Promise<T>;
+export async function readReply<T>(
+  path: string,
+  request: ReplyRequest,
+  read: (reply: ForumReply) => T,
+): Promise<T | null> {
+  let status: number;
+  let body: string;
+  let url: string;
+  try {
+    ({ status, body, url } = await send(path, request));
+  } catch (e) {
+    if (e instanceof HttpStatusError)
+      throw new ForumReplyError({ kind: 'status', status: e.status }, e.message, { cause: e });
+    throw e;
+  }
+  if (status !== 200) {
+    const other = request.other2xx ?? 'fail';
+    if (other === 'none') return null;
+    const text = other === 'fail' ? `HTTP ${status}: ${url}` : other.failText;
+    throw new ForumReplyError({ kind: 'status', status }, text);
+  }
+  const reply = readEnvelope(body, request);
+  try {
+    return read(reply);
+  } catch (e) {
+    if (e instanceof DecodeError) throw new ForumReplyError({ kind: 'refused' }, e.message, { cause: e });
+    throw e;
+  }
 }
 
 /** The fixed failure texts that carry the HTTP status. */

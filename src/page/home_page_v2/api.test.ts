@@ -4,7 +4,7 @@ import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { FollowActivityApi } from '@/function/api/follow_activity_api';
 import { activityReply, bannerJson, bannerReply, featuredReply, homePageReply } from '@/test/fixtures/feed';
 import type { TransportRequest } from '@/platform/http';
-import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { FAKE_SITE, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { Api, HomeThreadContentApi } from './api';
 import type { RecordingTransport } from '@/test/doubles';
 
@@ -12,13 +12,10 @@ const SITE = FAKE_SITE;
 let transport: RecordingTransport;
 
 beforeEach(async () => {
-  transport = installFakeSite();
-  await (await PCookie.prepareJar()).store(SITE + '/', ['bbs_token=t0ken; Path=/']);
+  transport = await installLoggedInFakeSite();
 });
 
-afterEach(() => {
-  removeFakeSite();
-});
+afterEach(removeFakeSite);
 
 const header = (req: TransportRequest, name: string): string | undefined =>
   Object.entries(req.headers).find(([k]) => k.toLowerCase() === name)?.[1];

@@ -1,16 +1,5 @@
-import {
-  arrayItems,
-  BannerModel,
-  decodeList,
-  int,
-  isJsonObject,
-  objectValues,
-  parseJson,
-  ThreadCellModel,
-} from '@/function/models';
-import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
-import { HttpClient } from '@/function/util_tools/HttpClient';
-import { isOk200 } from '@/function/util_tools/reply';
+import { arrayItems, BannerModel, decodeList, int, objectValues, ThreadCellModel } from '@/function/models';
+import { readReply } from '@/function/util_tools/reply';
 import type { RefreshListController } from '@/widgets/refresh_list';
 
 export interface HomeThreadPage {
@@ -20,38 +9,34 @@ export interface HomeThreadPage {
   threads: ThreadCellModel[];
 }
 
-function jsonObject(text: string, what: string): Record<string, unknown> {
-  const body = parseJson(text);
-  if (!isJsonObject(body)) throw new TypeError(`${what} reply is not a JSON object`);
-  return body;
-}
-
 /** The newest threads of the home feed. */
 export class HomeThreadContentApi {
   /**
    * One page of newest threads; null when the reply is not a plain 200. Transport, status and decoding
    * failures reject, and so do a missing `pagenum_total` and an array in `message`.
    */
-  static async fetchThreadWithPage(page: number): Promise<HomeThreadPage | null> {
-    const client = await BasicHttpUtil.getClient();
-    const reply = await client.get(`/index-${page}.htm?ajax=1`);
-    if (!isOk200(reply)) return null;
-    const body = jsonObject(reply.body, 'thread page');
-    const totalPages = int.decode(body.pagenum_total, 'pagenum_total');
-    if (body.message == null) return { totalPages, threads: [] };
-    const threads = decodeList(objectValues(body.message, 'message'), ThreadCellModel);
-    return { totalPages, threads };
+  static fetchThreadWithPage(page: number): Promise<HomeThreadPage | null> {
+    return readReply(
+      `/index-${page}.htm?ajax=1`,
+      { identity: 'app', jar: true, requireCode: false, other2xx: 'none' },
+      (reply) => {
+        const totalPages = int.decode(reply.key('pagenum_total'), 'pagenum_total');
+        if (reply.message == null) return { totalPages, threads: [] };
+        return { totalPages, threads: decodeList(objectValues(reply.message, 'message'), ThreadCellModel) };
+      },
+    );
   }
 }
 
 /** The home screen's own requests. */
 export class Api {
   /** The banners, possibly none. Anything but a plain 200 fails. */
-  static async fetchBanner(): Promise<BannerModel[]> {
-    const reply = await new HttpClient().get('/nav_menu-news_ticker.htm?ajax=1');
-    if (!isOk200(reply)) throw new Error('获取banner失败');
-    const body = jsonObject(reply.body, 'banner');
-    return decodeList(arrayItems(body.message, 'message'), BannerModel);
+  static fetchBanner(): Promise<BannerModel[]> {
+    return readReply(
+      '/nav_menu-news_ticker.htm?ajax=1',
+      { identity: 'default', jar: false, requireCode: false, other2xx: { failText: '获取banner失败' } },
+      (reply) => decodeList(arrayItems(reply.message, 'message'), BannerModel),
+    );
   }
 }
 

@@ -5,10 +5,13 @@ import type { FeaturedCellModel } from '@/function/models';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { useOpenThread } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
+import { MemberAvatar } from '@/widgets/ThreadSingleCell/threadCellParts';
 import './FeaturedOverviewCell.css';
 
 export interface FeaturedOverviewCellProps {
   avatarUrl: string;
+  /** The author's uid, for the avatar the action store holds. */
+  authorUid?: string;
   username: string;
   subject: string;
   createDateFmt: string;
@@ -22,6 +25,7 @@ export interface FeaturedOverviewCellProps {
 /** A card of the home screen's featured strip, 230 × 150. */
 export const FeaturedOverviewCell = memo(function FeaturedOverviewCell({
   avatarUrl,
+  authorUid,
   username,
   subject,
   createDateFmt,
@@ -41,7 +45,7 @@ export const FeaturedOverviewCell = memo(function FeaturedOverviewCell({
       {excerpt ? <p className="orvane-featured-excerpt">{excerpt}</p> : null}
       <span className="orvane-featured-spacer" />
       <div className="orvane-featured-footer">
-        <NetworkImage src={avatarUrl} width={24} height={24} circle alt={username} />
+        <MemberAvatar uid={authorUid} avatarUrl={avatarUrl} size={24} alt={username} />
         <span className="orvane-featured-author">
           <span className="orvane-featured-name">{username}</span>
           <span className="orvane-featured-date">{createDateFmt}</span>
@@ -59,6 +63,7 @@ export const FeaturedOverviewCell = memo(function FeaturedOverviewCell({
 export function featuredOverviewCellProps(f: FeaturedCellModel): FeaturedOverviewCellProps {
   return {
     avatarUrl: siteUrl(f.user_avatar_url),
+    authorUid: f.uid,
     username: f.username,
     subject: f.subject,
     createDateFmt: f.create_date_fmt,

@@ -15,6 +15,7 @@ export interface FollowActivityCellProps {
   createDateFmt: string;
   username: string;
   avatarUrl: string;
+  authorUid?: string;
   forumname: string;
   tid: string;
   views: string;
@@ -43,7 +44,7 @@ export const FollowActivityCell = memo(function FollowActivityCell(props: Follow
       {/* Quoted links are the forum's own and go to the router; the member's other links leave the app. */}
       <HtmlContent html={messageFmt} onLink={openLinkOutside} onQuoteLink={openLinkInApp} plainLinks />
       <ChipsRow chips={threadTags} />
-      <CounterRow views={views} likes={likes} />
+      <CounterRow tid={tid} views={views} likes={likes} />
     </div>
   );
 });
@@ -56,6 +57,7 @@ export function followActivityCellProps(entry: FollowActivityModel): FollowActiv
     createDateFmt: t.create_date_fmt,
     username: t.username,
     avatarUrl: siteUrl(t.user_avatar_url),
+    authorUid: t.uid,
     forumname: t.forumname,
     tid: t.tid,
     views: t.views,

@@ -13,6 +13,8 @@ export interface ThreadSingleCellProps {
   username: string;
   /** Absolute: site origin + "/" + `user_avatar_url`. */
   avatarUrl: string;
+  /** The author's uid: the avatar and the like count shown are the action store's where it has them. */
+  authorUid?: string;
   forumname: string;
   /** `first_img`; absent or empty draws no cover. */
   firstImg?: string;
@@ -67,7 +69,7 @@ export const ThreadSingleCell = memo(function ThreadSingleCell(props: ThreadSing
       ) : null}
       {excerpt ? <p className="orvane-thread-excerpt">{excerpt}</p> : null}
       <ChipsRow chips={threadTags} />
-      <CounterRow views={views} likes={likes} />
+      <CounterRow tid={tid} views={views} likes={likes} />
     </div>
   );
 });
@@ -76,6 +78,7 @@ export const ThreadSingleCell = memo(function ThreadSingleCell(props: ThreadSing
 export interface ThreadRecordFields {
   subject?: string;
   create_date_fmt: string;
+  uid?: string;
   username?: string;
   user_avatar_url?: string;
   forumname?: string;
@@ -102,6 +105,7 @@ export function threadSingleCellProps(
     createDateFmt: t.create_date_fmt,
     username: t.username ?? '',
     avatarUrl: siteUrl(t.user_avatar_url ?? ''),
+    authorUid: t.uid,
     forumname: t.forumname ?? '',
     firstImg: omit.cover ? undefined : t.first_img,
     excerpt: omit.excerpt ? undefined : t.excerpt,

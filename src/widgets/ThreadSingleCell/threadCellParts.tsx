@@ -1,5 +1,8 @@
 import { eyeOutline, starOutline, thumbsUpOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
 import { memo, type ReactElement } from 'react';
+import { actionStore } from '@/function/actionStore/actionStore';
+import { siteUrl } from '@/function/config';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import { Glyph, svgIcon } from '@/widgets/network_image/Glyph';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
@@ -50,8 +53,35 @@ export function buildTopWidget(top: string): ReactElement | null {
   return null;
 }
 
+// The values member actions change are read from the action store by these small observers only, so
+// a change redraws one leaf of one row rather than the rows of a long list.
+
+/** A member's avatar: the action store's for `uid`, else the record's (already absolute) address. */
+export const MemberAvatar = observer(function MemberAvatar({
+  uid,
+  avatarUrl,
+  size,
+  alt,
+}: {
+  uid: string | undefined;
+  avatarUrl: string;
+  size: number;
+  alt: string;
+}) {
+  const stored = uid === undefined ? undefined : actionStore.member(uid)?.avatarUrl;
+  const src = stored === undefined ? avatarUrl : siteUrl(stored);
+  return <NetworkImage src={src} width={size} height={size} circle alt={alt} />;
+});
+
+/** A thread's like count: the action store's for `tid`, else the record's. */
+export const LikeCount = observer(function LikeCount({ tid, likes }: { tid: string; likes: string }) {
+  return <span data-testid="likes">{actionStore.thread(tid)?.likes ?? likes}</span>;
+});
+
 export interface AuthorHeaderProps {
   avatarUrl: string;
+  /** The author's uid, for the avatar the action store holds. */
+  authorUid?: string;
   username: string;
   createDateFmt: string;
   v: string;
@@ -63,6 +93,7 @@ export interface AuthorHeaderProps {
 /** Avatar with badge, name over date, pinned pill and forum chip. */
 export function AuthorHeader({
   avatarUrl,
+  authorUid,
   username,
   createDateFmt,
   v,
@@ -74,7 +105,7 @@ export function AuthorHeader({
   return (
     <div className="orvane-thread-header">
       <span className="orvane-avatar-with-badge">
-        <NetworkImage src={avatarUrl} width={36} height={36} circle alt={username} />
+        <MemberAvatar uid={authorUid} avatarUrl={avatarUrl} size={36} alt={username} />
         <VerifiedIconWidget kind={badgeKind(v, isVip)} />
       </span>
       <span className="orvane-thread-author">
@@ -103,14 +134,14 @@ export const ChipsRow = memo(function ChipsRow({ chips }: { chips: readonly Topi
   );
 });
 
-export function CounterRow({ views, likes }: { views: string; likes: string }) {
+export function CounterRow({ tid, views, likes }: { tid: string; views: string; likes: string }) {
   return (
     <div className="orvane-thread-counters">
       <Glyph icon={eyeOutline} size={14} label="浏览" />
       <span data-testid="views">{views}</span>
       <span className="orvane-counter-gap" />
       <Glyph icon={thumbsUpOutline} size={14} label="点赞" />
-      <span data-testid="likes">{likes}</span>
+      <LikeCount tid={tid} likes={likes} />
     </div>
   );
 }
