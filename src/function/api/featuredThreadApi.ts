@@ -7,10 +7,13 @@ export class FeaturedThreadApi {
    * One featured page, in reply order; null when the page is not a plain 200 or holds no thread (the
    * server writes its empty set as `[]`). Transport, status and decoding failures reject.
    */
-  static async getFeaturedThreadListWithPage(page: number): Promise<FeaturedCellModel[] | null> {
+  static async getFeaturedThreadListWithPage(
+    page: number,
+    signal?: AbortSignal,
+  ): Promise<FeaturedCellModel[] | null> {
     const list = await readReply(
       `/index-${page}-1.htm?ajax=1`,
-      { identity: 'default', jar: true, requireCode: false, other2xx: 'none' },
+      { identity: 'default', jar: true, requireCode: false, other2xx: 'none', signal },
       (reply) =>
         decodeList(
           objectValues(reply.message, 'featured message', { arrayMeansEmpty: true }),

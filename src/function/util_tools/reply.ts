@@ -110,6 +110,8 @@ export interface ReplyRequest extends EnvelopeOptions {
   /** Query keys of a GET. */
   query?: Query;
   timeouts?: Timeouts;
+  /** Abandons the request (a newer load overtook it). */
+  signal?: AbortSignal;
   /**
    * A 2xx other than 200: a "status" failure (the default), a failure carrying this fixed text, or
    * "none" for the operations that then give no data.
@@ -125,7 +127,10 @@ async function client(request: ReplyRequest): Promise<HttpClient> {
 
 async function send(path: string, request: ReplyRequest) {
   const c = await client(request);
-  const options = request.timeouts ? { timeouts: request.timeouts } : {};
+  const options = {
+    ...(request.timeouts && { timeouts: request.timeouts }),
+    ...(request.signal && { signal: request.signal }),
+  };
   const post = request.post;
   if (post === undefined) return c.get(path, { ...options, ...(request.query && { query: request.query }) });
   if (post === 'bare') return c.postBare(path, options);

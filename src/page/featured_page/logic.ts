@@ -15,7 +15,9 @@ export class FeaturedPageLogic {
   readonly featured = new PagedList<FeaturedCellModel>({
     label: 'featured',
     // The api takes no signal: an overtaken reply is still read, then dropped.
-    fetchPage: async (page) => ({ rows: await FeaturedThreadApi.getFeaturedThreadListWithPage(page) }),
+    fetchPage: async (page, signal) => ({
+      rows: await FeaturedThreadApi.getFeaturedThreadListWithPage(page, signal),
+    }),
     key: (f) => f.tid,
     policy: { emptyPage: 'noMore', emptyFirstPage: 'failure', errorEndsRefresh: true },
     onFirstPageFailed: () => showToast(FeaturedTexts.firstPageFailed),

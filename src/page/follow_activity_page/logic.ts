@@ -16,7 +16,9 @@ export class FollowActivityPageLogic {
   readonly activity = new PagedList<FollowActivityModel>({
     label: 'activity',
     // The api takes no signal: an overtaken reply is still read, then dropped.
-    fetchPage: async (page) => ({ rows: await FollowActivityApi.getFollowActivityListWithPage(page) }),
+    fetchPage: async (page, signal) => ({
+      rows: await FollowActivityApi.getFollowActivityListWithPage(page, signal),
+    }),
     key: (p) => p.pid,
     policy: { emptyPage: 'nothing', refusedPage: 'again', emptyFirstPage: 'empty', errorEndsRefresh: true },
   });

@@ -58,6 +58,23 @@ describe('identity and jar of each feed request', () => {
   });
 });
 
+describe('paged feed requests can be abandoned', () => {
+  it.each([
+    ['home threads', (signal: AbortSignal) => HomeThreadContentApi.fetchThreadWithPage(2, signal)],
+    ['featured', (signal: AbortSignal) => FeaturedThreadApi.getFeaturedThreadListWithPage(2, signal)],
+    ['activity', (signal: AbortSignal) => FollowActivityApi.getFollowActivityListWithPage(2, signal)],
+  ] as const)('%s hands its signal to the transport', async (_name, call) => {
+    const controller = new AbortController();
+    transport.reply((request) => {
+      controller.abort();
+      expect(request.signal?.aborted).toBe(true);
+      throw new Error('abandoned');
+    });
+    await expect(call(controller.signal)).rejects.toThrow('abandoned');
+    expect(transport.last?.signal).toBe(controller.signal);
+  });
+});
+
 describe('reply reading', () => {
   it('home: threads in reply order, page count kept; no message is an empty page, 204 is none', async () => {
     transport.reply({ body: homePageReply(['30', '4', '17'], 9) });

@@ -15,10 +15,10 @@ export class HomeThreadContentApi {
    * One page of newest threads; null when the reply is not a plain 200. Transport, status and decoding
    * failures reject, and so do a missing `pagenum_total` and an array in `message`.
    */
-  static fetchThreadWithPage(page: number): Promise<HomeThreadPage | null> {
+  static fetchThreadWithPage(page: number, signal?: AbortSignal): Promise<HomeThreadPage | null> {
     return readReply(
       `/index-${page}.htm?ajax=1`,
-      { identity: 'app', jar: true, requireCode: false, other2xx: 'none' },
+      { identity: 'app', jar: true, requireCode: false, other2xx: 'none', signal },
       (reply) => {
         const totalPages = int.decode(reply.key('pagenum_total'), 'pagenum_total');
         if (reply.message == null) return { totalPages, threads: [] };

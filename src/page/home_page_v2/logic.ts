@@ -27,9 +27,8 @@ export class HomePageV2Logic implements HomeSections {
   /** The newest threads; its last page comes from `pagenum_total`. */
   readonly threads = new PagedList<ThreadCellModel>({
     label: 'home',
-    fetchPage: async (page): Promise<PageReply<ThreadCellModel>> => {
-      // The api takes no signal: an overtaken reply is still read, then dropped.
-      const reply = await HomeThreadContentApi.fetchThreadWithPage(page);
+    fetchPage: async (page, signal): Promise<PageReply<ThreadCellModel>> => {
+      const reply = await HomeThreadContentApi.fetchThreadWithPage(page, signal);
       return reply ? { rows: reply.threads, pageCount: reply.totalPages } : { rows: null };
     },
     key: (t) => t.tid,
