@@ -1,5 +1,7 @@
 import { person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { actionStore } from '@/function/actionStore/actionStore';
+import { siteUrl } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
 import { Glyph } from '@/widgets/network_image/Glyph';
@@ -10,6 +12,8 @@ import type { HomePageV2Logic } from '../logic';
 /** The member's avatar, a sweep while the login state is read, or the guest's login button. */
 export const IdentityButton = observer(function IdentityButton({ logic }: { logic: HomePageV2Logic }) {
   if (logic.isLogin) {
+    // A new avatar set elsewhere in the app shows here without a reload.
+    const stored = logic.uid === '' ? undefined : actionStore.member(logic.uid)?.avatarUrl;
     return (
       <button
         type="button"
@@ -20,7 +24,7 @@ export const IdentityButton = observer(function IdentityButton({ logic }: { logi
         onClick={() => appNavigator.push(routeWith('/userDetail', { uid: logic.uid }))}
       >
         <NetworkImage
-          src={logic.avatarUrl}
+          src={stored === undefined ? logic.avatarUrl : siteUrl(stored)}
           width={34}
           height={34}
           circle
