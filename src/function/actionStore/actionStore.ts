@@ -15,6 +15,13 @@ export interface ThreadState {
   posts?: string;
 }
 
+/** A comment's own like, keyed by its `pid`. */
+export interface PostState {
+  likes?: string;
+  /** `am_i_liked`. */
+  liked?: string;
+}
+
 export interface MemberState {
   /** `am_i_followed`. */
   followed?: string;
@@ -40,12 +47,20 @@ export const MEMBER_KEYS: KeyTable<MemberState> = {
   signature: 'signature',
 };
 
-export type StateKey = { thread: string } | { member: string };
+export type StateKey = { thread: string } | { member: string } | { post: string };
 /** The values held under a key of that kind. */
-export type StateOf<K extends StateKey> = K extends { thread: string } ? ThreadState : MemberState;
+export type StateOf<K extends StateKey> = K extends { thread: string }
+  ? ThreadState
+  : K extends { post: string }
+    ? PostState
+    : MemberState;
 
 function blankThread(): ThreadState {
   return { likes: undefined, liked: undefined, favorites: undefined, favorite: undefined, posts: undefined };
+}
+
+function blankPost(): PostState {
+  return { likes: undefined, liked: undefined };
 }
 
 function blankMember(): MemberState {
@@ -55,11 +70,13 @@ function blankMember(): MemberState {
 export class ActionStore {
   private readonly threads: ObservableMap<string, ThreadState> = observable.map({}, { deep: false });
   private readonly members: ObservableMap<string, MemberState> = observable.map({}, { deep: false });
+  private readonly posts: ObservableMap<string, PostState> = observable.map({}, { deep: false });
 
   constructor() {
     makeObservable(this, {
       setThread: action,
       setMember: action,
+      setPost: action,
       absorbThread: action,
       absorbMember: action,
       set: action,
@@ -76,6 +93,14 @@ export class ActionStore {
     return this.members.get(uid);
   }
 
+  post(pid: string): Readonly<PostState> | undefined {
+    return this.posts.get(pid);
+  }
+
+  setPost(pid: string, values: PostState): void {
+    Object.assign(this.entry(this.posts, pid, blankPost), values);
+  }
+
   setThread(tid: string, values: ThreadState): void {
     Object.assign(this.entry(this.threads, tid, blankThread), values);
   }
@@ -86,7 +111,13 @@ export class ActionStore {
 
   /** What the store holds for `key`. */
   read<K extends StateKey>(key: K): Readonly<StateOf<K>> | undefined {
-    return ('thread' in key ? this.thread(key.thread) : this.member(key.member)) as StateOf<K> | undefined;
+    const held =
+      'thread' in key
+        ? this.thread(key.thread)
+        : 'post' in key
+          ? this.post(key.post)
+          : this.member(key.member);
+    return held as StateOf<K> | undefined;
   }
 
   /** The values held for `key` under the fields of `like`, for putting them back later. */
@@ -94,11 +125,12 @@ export class ActionStore {
     const held = (this.read(key) ?? {}) as Readonly<Record<string, string | undefined>>;
     const out: Record<string, string | undefined> = {};
     for (const field of Object.keys(like)) out[field] = held[field];
-    return out as StateOf<K>;
+    return out as unknown as StateOf<K>;
   }
 
   set<K extends StateKey>(key: K, values: StateOf<K>): void {
     if ('thread' in key) this.setThread(key.thread, values as ThreadState);
+    else if ('post' in key) this.setPost(key.post, values as PostState);
     else this.setMember(key.member, values as MemberState);
   }
 
@@ -117,6 +149,7 @@ export class ActionStore {
   clear(): void {
     this.threads.clear();
     this.members.clear();
+    this.posts.clear();
   }
 
   private entry<S extends object>(map: ObservableMap<string, S>, id: string, blank: () => S): S {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { objectFields } from '@/function/models';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import { codeText, readReply } from '@/function/util_tools/reply';
+import { codeText, ForumReplyError, readReply } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http';
 import type { RecordingTransport, ScriptedReply } from '@/test/doubles';
 import { FAKE_SITE, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
@@ -107,6 +107,33 @@ describe('one toggle', () => {
     });
     expect(shownToasts()).toEqual(['请先关注']);
     expect(actionStore.member('7')?.followed).toBeUndefined();
+  });
+
+  it.each<[string, ScriptedReply | Error, string]>([
+    ['a failing status', broken, '网络错误:500'],
+    ['no reply at all', new HttpTransportError('no reply'), '网络错误:no reply'],
+  ])('makes a failure toast from the failure when given a function: %s', async (_name, reply, shown) => {
+    transport.reply(reply);
+    const kept = await toggle({
+      key: { post: '930' },
+      apply: () => ({ liked: '1', likes: '1' }),
+      send: () =>
+        readReply(
+          '/post-post_like-create.htm?ajax=1',
+          { identity: 'default', jar: true, post: { query: { pid: 930 } } },
+          () => ({}),
+        ),
+      refusedToast: '点赞时出错',
+      failedToast: (e) =>
+        '网络错误:' +
+        (e instanceof ForumReplyError && e.failure.kind === 'status'
+          ? e.failure.status
+          : (e as Error).message),
+    });
+    expect(kept).toBe(false);
+    expect(shownToasts()).toEqual([shown]);
+    // A comment's like lives under its pid and is put back like any other.
+    expect(actionStore.post('930')).toEqual({ liked: undefined, likes: undefined });
   });
 });
 

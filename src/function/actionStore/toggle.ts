@@ -15,8 +15,11 @@ export interface ToggleOptions<K extends StateKey> {
   send: () => Promise<StateOf<K>>;
   /** Shown when the forum refuses; a function makes it from the refusal (the forum's own text, say). */
   refusedToast: string | ((refusal: ForumReplyError) => string);
-  /** Shown on any other failure: no reply, a bad status, a reply that does not read. */
-  failedToast: string;
+  /**
+   * Shown on any other failure: no reply, a bad status, a reply that does not read; a function makes
+   * it from the failure (its status, say).
+   */
+  failedToast: string | ((failure: unknown) => string);
 }
 
 interface Pending {
@@ -33,7 +36,8 @@ interface Line {
 const lines = new Map<string, Line>();
 
 function lineId(key: StateKey): string {
-  return 'thread' in key ? `thread:${key.thread}` : `member:${key.member}`;
+  if ('thread' in key) return `thread:${key.thread}`;
+  return 'post' in key ? `post:${key.post}` : `member:${key.member}`;
 }
 
 /** Overwrites the fields `into` already has with those of `from`. */
@@ -58,7 +62,9 @@ export async function toggle<K extends StateKey>(options: ToggleOptions<K>): Pro
   }
   const held = (actionStore.read(key) ?? {}) as Readonly<StateOf<K>>;
   const shown = options.apply(held);
-  const mine: Pending = { before: actionStore.snapshot(key, shown) as Record<string, string | undefined> };
+  const mine: Pending = {
+    before: actionStore.snapshot(key, shown) as unknown as Record<string, string | undefined>,
+  };
   line.pending.push(mine);
   actionStore.set(key, shown);
 
@@ -67,7 +73,7 @@ export async function toggle<K extends StateKey>(options: ToggleOptions<K>): Pro
   let kept: Record<string, string | undefined> | null = null;
   let error: unknown;
   try {
-    kept = (await answer) as Record<string, string | undefined>;
+    kept = (await answer) as unknown as Record<string, string | undefined>;
   } catch (e) {
     error = e;
   }
@@ -77,16 +83,17 @@ export async function toggle<K extends StateKey>(options: ToggleOptions<K>): Pro
   if (!later) lines.delete(id);
   if (kept) {
     if (later) correct(later.before, kept);
-    else actionStore.set(key, kept as StateOf<K>);
+    else actionStore.set(key, kept as unknown as StateOf<K>);
     return true;
   }
   if (later) correct(later.before, mine.before);
-  else actionStore.set(key, mine.before as StateOf<K>);
+  else actionStore.set(key, mine.before as unknown as StateOf<K>);
   showToast(toastFor(options, error));
   return false;
 }
 
 function toastFor(options: ToggleOptions<StateKey>, error: unknown): string {
-  if (!(error instanceof ForumReplyError && error.kind === 'code')) return options.failedToast;
+  if (!(error instanceof ForumReplyError && error.kind === 'code'))
+    return typeof options.failedToast === 'string' ? options.failedToast : options.failedToast(error);
   return typeof options.refusedToast === 'string' ? options.refusedToast : options.refusedToast(error);
 }

@@ -9,4 +9,12 @@ export class TimeUtils {
     if (Number.isNaN(d.getTime())) throw new Error(`parseTime: out of range: ${seconds}`);
     return `${String(d.getFullYear()).padStart(4, '0')}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
   }
+
+  /** Local date and time as "yyyy年MM月dd日 HH:mm" (the reading history's visit time). */
+  static formatDateTime(d: Date = new Date()): string {
+    return (
+      `${String(d.getFullYear()).padStart(4, '0')}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日 ` +
+      `${pad2(d.getHours())}:${pad2(d.getMinutes())}`
+    );
+  }
 }

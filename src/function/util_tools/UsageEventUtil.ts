@@ -1,4 +1,5 @@
 import { platformInfo } from '@/platform/info';
+import { eventSuite } from '@/platform/reporting';
 import { PreferenceKeys, Storage } from '@/function/storage/Storage';
 
 function pad(n: number, width = 2): string {
@@ -40,5 +41,10 @@ export class UsageEventUtil {
       time: localTimestamp(),
       fo_user: user ?? 'un-login',
     };
+  }
+
+  /** Sends one usage event to the event suite with the common fields added. */
+  static async sendEvent(name: string, fields: Record<string, string>): Promise<void> {
+    await eventSuite().trackEvent(name, await UsageEventUtil.generateEventMap(fields));
   }
 }

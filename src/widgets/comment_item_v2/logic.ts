@@ -1,0 +1,135 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { toggle } from '@/function/actionStore/toggle';
+import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
+import type { CommentModel } from '@/function/models';
+import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { showToast } from '@/function/util_tools/ToastUtil';
+
+/** What a comment item needs of the thread screen that lists it. */
+export interface CommentThreadScreen {
+  readonly tid: string;
+  readonly isLogin: boolean;
+  readonly myUserName: string;
+  readonly comments: readonly CommentModel[];
+  fetch(tid: string): void;
+  deleteThreadAction(index: number): Promise<void>;
+}
+
+/** The requests a comment item sends. */
+export interface CommentRequests {
+  /** Resolves with the post's new like count; a refusing code rejects with a `ForumReplyError` of kind "code". */
+  likePost(pid: string, like: boolean, identity: 'app' | 'default'): Promise<string>;
+  replyToComment(tid: string, pid: string, message: string): Promise<{ ok: boolean; message: string }>;
+}
+
+export const CommentTexts = {
+  loginFirst: '请先登录',
+  liked: '点赞成功',
+  likeFailed: '点赞时出错',
+  likeNetworkFailed: '网络出错',
+  unliked: '已取消点赞',
+  unlikeFailed: '取消点赞时出错',
+  reply: '回复',
+  replyTitle: (name: string) => '回复 ' + name,
+  replyHint: '发条友善的回复吧',
+  delete: '删除',
+  deleteConfirm: '确定删除这条评论吗？',
+  cancel: '取消',
+} as const;
+
+/** The comment the reply sheet answers. */
+export interface ReplyTarget {
+  tid: string;
+  pid: string;
+  username: string;
+}
+
+function plusOne(count: string | undefined, by: number): string {
+  const n = Number.parseInt(count ?? '0', 10);
+  return String((Number.isNaN(n) ? 0 : n) + by);
+}
+
+/**
+ * The comment items of one thread screen: their likes, the one reply sheet they share and the reply
+ * request. The sheet lives with the screen, not with a row: rows come and go as the list scrolls.
+ */
+export class CommentItemV2Logic {
+  replyTarget: ReplyTarget | null = null;
+  /** The reply sheet's text, kept per comment until it is sent. */
+  commentInput = '';
+  private drafts = new Map<string, string>();
+
+  constructor(
+    /** The thread screen's controller, looked up when needed: it may be made after this one. */
+    private readonly screen: () => CommentThreadScreen,
+    private readonly requests: CommentRequests,
+  ) {
+    makeObservable(this, {
+      replyTarget: observableRef,
+      commentInput: observable,
+      openReply: action,
+      closeReply: action,
+      setCommentInput: action,
+    });
+  }
+
+  get thread(): CommentThreadScreen {
+    return this.screen();
+  }
+
+  openReply(target: ReplyTarget): void {
+    if (this.replyTarget) this.drafts.set(this.replyTarget.pid, this.commentInput);
+    this.replyTarget = target;
+    this.commentInput = this.drafts.get(target.pid) ?? '';
+  }
+
+  closeReply(): void {
+    if (this.replyTarget) this.drafts.set(this.replyTarget.pid, this.commentInput);
+    this.replyTarget = null;
+  }
+
+  setCommentInput(text: string): void {
+    this.commentInput = text;
+  }
+
+  /** Likes or unlikes a comment; its values live in the action store under its pid. */
+  async likeAction(pid: string, liked: string, openLoginGuide: () => void): Promise<void> {
+    if (!(await UserIdentifyUtil.getUserLoginStatu())) {
+      showToast(CommentTexts.loginFirst);
+      openLoginGuide();
+      return;
+    }
+    const like = liked === '0';
+    showToast(like ? CommentTexts.liked : CommentTexts.unliked);
+    await toggle({
+      key: { post: pid },
+      apply: (held) => ({ liked: like ? '1' : '0', likes: plusOne(held.likes, like ? 1 : -1) }),
+      send: async () => ({
+        liked: like ? '1' : '0',
+        likes: await this.requests.likePost(pid, like, 'default'),
+      }),
+      refusedToast: like ? CommentTexts.likeFailed : CommentTexts.unlikeFailed,
+      failedToast: like ? CommentTexts.likeNetworkFailed : CommentTexts.unlikeFailed,
+    });
+  }
+
+  /**
+   * A reply quoting comment `pid`, sent as typed. Resolves true when the forum took it (the thread
+   * then reloads); false otherwise, so the sheet keeps its text.
+   */
+  async sendComment(tid: string, pid: string, text: string): Promise<boolean> {
+    let answer;
+    try {
+      answer = await this.requests.replyToComment(tid, pid, text);
+    } catch (e) {
+      if (!(e instanceof ForumReplyError && e.failure.kind === 'status')) throw e;
+      showToast(ReplyTexts.networkError(e.failure.status));
+      return false;
+    }
+    showToast(answer.message);
+    if (!answer.ok) return false;
+    this.drafts.delete(pid);
+    this.thread.fetch(tid);
+    return true;
+  }
+}
