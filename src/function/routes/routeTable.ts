@@ -38,7 +38,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/myUserInfo', 'MyUserPagePage', 'right', []),
   route('/myFavorite', 'MyFavoritePagePage', 'right', []),
   route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
-  route('/threadPage', 'ThreadPageV2Page', 'right', ['tid']),
+  route('/threadPage', 'ThreadPageV2Page', 'right', ['tid'], () => import('@/page/thread_page_v2/view')),
   route('/navThreadPage', 'NavThreadPagePage', 'default', []),
   route('/forumPage', 'ForumPagePage', 'default', []),
   route('/aboutPage', 'AboutPagePage', 'right', []),

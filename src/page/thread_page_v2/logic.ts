@@ -99,8 +99,6 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   threadTags: ThreadPageTagModel[] = [];
   relatedThreads: RelatedThreadModel[] = [];
   commentInput = '';
-  /** Bumped when the content should go back to its top (after a quick comment). */
-  scrollToTopRequest = 0;
 
   /** Comment pages; the forum answers `code` "4" past the last one. */
   readonly commentList = new PagedList<CommentModel>({
@@ -144,7 +142,6 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       threadTags: observableShallow,
       relatedThreads: observableShallow,
       commentInput: observable,
-      scrollToTopRequest: observable,
       setTabIndex: action,
       setShowAuthorBar: action,
       setCommentInput: action,
@@ -406,7 +403,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       return false;
     }
     showToast(ThreadTexts.commented(answer.message));
-    runInAction(() => this.scrollToTopRequest++);
+    // The reload puts the screen back at its top, on the related-threads tab.
     this.fetch(tid);
     return true;
   }

@@ -55,6 +55,8 @@ function plusOne(count: string | undefined, by: number): string {
  */
 export class CommentItemV2Logic {
   replyTarget: ReplyTarget | null = null;
+  /** The comment whose deletion waits for the member's confirmation. */
+  deleteRequest: { index: number } | null = null;
   /** The reply sheet's text, kept per comment until it is sent. */
   commentInput = '';
   private drafts = new Map<string, string>();
@@ -66,11 +68,22 @@ export class CommentItemV2Logic {
   ) {
     makeObservable(this, {
       replyTarget: observableRef,
+      deleteRequest: observableRef,
+      askDelete: action,
+      closeDelete: action,
       commentInput: observable,
       openReply: action,
       closeReply: action,
       setCommentInput: action,
     });
+  }
+
+  askDelete(index: number): void {
+    this.deleteRequest = { index };
+  }
+
+  closeDelete(): void {
+    this.deleteRequest = null;
   }
 
   get thread(): CommentThreadScreen {

@@ -16,6 +16,8 @@ export interface HtmlContentProps {
   onQuoteLink?: (href: string) => void;
   /** Draw links without underline. */
   plainLinks?: boolean;
+  /** Pictures as squares of half the screen's width, cropped to fill (comments). */
+  squarePictures?: boolean;
   className?: string;
 }
 
@@ -38,9 +40,24 @@ function dimension(value: string | undefined): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-function picture(el: Element, key: number): JSX.Element {
+function picture(el: Element, key: number, square: boolean): JSX.Element {
   const raw = el.attribs.src ?? '';
   const src = raw === '' ? '' : onSite(raw);
+  if (square) {
+    return (
+      <NetworkImage
+        key={key}
+        src={src}
+        alt={el.attribs.alt ?? ''}
+        width="50vw"
+        aspectRatio={1}
+        radius={10}
+        fit="cover"
+        className="orvane-picture-square"
+        onClick={src ? openPhoto(src) : undefined}
+      />
+    );
+  }
   const w = dimension(el.attribs.width);
   const h = dimension(el.attribs.height);
   // Until it is drawn, a picture of known size holds its own shape; others a 100 × 100 block.
@@ -61,13 +78,14 @@ function picture(el: Element, key: number): JSX.Element {
 function options(
   onLink: (href: string) => void,
   onQuoteLink: (href: string) => void,
+  square: boolean,
 ): HTMLReactParserOptions {
   const build = (linkHandler: (href: string) => void): HTMLReactParserOptions => {
     const opts: HTMLReactParserOptions = {
       replace(node: DOMNode, index: number) {
         if (!(node instanceof Element)) return undefined;
         const children = node.children as DOMNode[];
-        if (node.name === 'img') return picture(node, index);
+        if (node.name === 'img') return picture(node, index, square);
         if (isQuote(node)) {
           return (
             <div key={index} className="orvane-quote" data-testid="quote-panel">
@@ -113,11 +131,12 @@ export const HtmlContent = memo(function HtmlContent({
   onLink = openLinkInApp,
   onQuoteLink,
   plainLinks,
+  squarePictures = false,
   className,
 }: HtmlContentProps) {
   const content = useMemo(
-    () => parse(sanitizePostHtml(html), options(onLink, onQuoteLink ?? onLink)),
-    [html, onLink, onQuoteLink],
+    () => parse(sanitizePostHtml(html), options(onLink, onQuoteLink ?? onLink, squarePictures)),
+    [html, onLink, onQuoteLink, squarePictures],
   );
   return (
     <div

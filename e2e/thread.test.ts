@@ -1,0 +1,348 @@
+import assert from 'node:assert/strict';
+import { beforeEach, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { loggedIn, type Client, type Json } from '../server/forum/testkit';
+import { loginAsDemo, screenshot, topRoute } from './harness';
+import { stackForFile } from './suite';
+
+const EMPTY_LIST = JSON.stringify({ code: '0', message: [] });
+/** On the seeded home page 1: 31 comments, two pages, by another member. */
+const TID = '388';
+
+const stack = stackForFile(() => quietStart());
+
+/** No launch advertisement and no newer version, so the home feed is on screen at once. */
+async function quietStart(): Promise<void> {
+  await stack.fault({ path: '/nav_menu-app_launch_ad.htm', body: EMPTY_LIST });
+  await stack.fault({
+    path: '/app.htm',
+    body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
+  });
+}
+
+const top = (page: Page, selector: string): Locator => page.locator(`.route-top ${selector}`);
+const thread = (page: Page, selector: string): Locator =>
+  page.locator(`.route-top [data-testid="thread-page"] ${selector}`);
+
+async function openHome(page: Page, login = false): Promise<void> {
+  await page.goto(stack.appOrigin);
+  if (login) await loginAsDemo(page);
+  await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+}
+
+/** Taps the home row of `tid` and waits for the thread to show. */
+async function openThread(page: Page, tid = TID): Promise<void> {
+  const row = await homeRow(page, tid);
+  await row.click();
+  await page
+    .locator(`.route-top[data-route="/threadPage"] [data-testid="thread-page"][data-tid="${tid}"]`)
+    .waitFor();
+  await thread(page, '[data-testid="thread-subject"]').waitFor();
+}
+
+/** Scrolls the home feed until the row of `tid` is drawn (rows are drawn near the viewport only). */
+async function homeRow(page: Page, tid: string): Promise<Locator> {
+  const row = top(page, `[data-testid="thread-row"][data-tid="${tid}"]`);
+  const feed = top(page, '[data-testid="home-feed"]');
+  await until(async () => {
+    if ((await row.count()) > 0) return true;
+    await feed.evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop += 300;
+    });
+    return false;
+  }, `the home row of ${tid}`);
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}
+
+async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  return (await stack.newPhone({ colorScheme })).page;
+}
+
+/** The forum's own reply for the thread page, read as the demo member. */
+let member: Client | undefined;
+async function forumPage(tid: string, page = 1): Promise<Json> {
+  member ??= await loggedIn(stack.forumOrigin);
+  const reply = await member.get(`/thread-${tid}-${page}.htm?ajax=1`);
+  return reply.json.message as Json;
+}
+async function forumThread(tid = TID): Promise<Json> {
+  return (await forumPage(tid)).thread as Json;
+}
+async function forumComments(tid: string, page: number): Promise<Json[]> {
+  return ((await forumPage(tid, page)).postlist as Json[] | undefined) ?? [];
+}
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await thread(page, '[data-testid="thread-scroll"]').evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+}
+
+async function until(check: () => Promise<boolean>, what: string, rounds = 50): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`never: ${what}`);
+}
+
+const text = (l: Locator): Promise<string> => l.innerText();
+
+/** Toasts sit over the comment bar while they show; the next tap waits for the queue to empty. */
+async function toastsGone(page: Page): Promise<void> {
+  await until(
+    async () => (await page.locator('ion-toast:not(.overlay-hidden)').count()) === 0,
+    'the toasts to end',
+  );
+}
+
+describe('thread screen', () => {
+  it('opens from the home list with body, chips, related threads and comments', async () => {
+    const page = await phone();
+    await openHome(page);
+    const subject = await text((await homeRow(page, TID)).locator('.orvane-thread-subject'));
+    await openThread(page);
+    const forum = await forumThread();
+    assert.equal(await text(thread(page, '[data-testid="thread-subject"]')), subject);
+    assert.equal(await text(thread(page, '[data-testid="author-name"]')), forum.username);
+    assert.ok((await text(thread(page, '[data-testid="thread-body"]'))).trim().length > 0);
+    assert.equal(await text(thread(page, '[data-testid="forum-chip"]')), forum.forumname);
+    assert.equal(await text(thread(page, '[data-testid="thread-tab-1"]')), `评论 ${String(forum.posts)}`);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'thread-light');
+    const related = ((await forumPage(TID)).thread_related as Json[]).map((r) => r.subject);
+    // Pictures arrive while scrolling, so the end moves; rows are drawn near the viewport only.
+    await until(async () => {
+      await scrollToEnd(page);
+      return (await thread(page, '[data-testid="related-cell"]').count()) === related.length;
+    }, 'every related thread drawn');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'thread-related-light');
+    assert.deepEqual(
+      await thread(page, '[data-testid="related-cell"] .related-subject').allInnerTexts(),
+      related,
+    );
+
+    await thread(page, '[data-testid="thread-tab-1"]').click();
+    await thread(page, '[data-testid="comment-item"]').first().waitFor();
+    const first = (await forumComments(TID, 1))[0];
+    assert.equal(
+      await thread(page, '[data-testid="comment-item"]').first().getAttribute('data-pid'),
+      first.pid,
+    );
+    await scrollToEnd(page);
+    await thread(page, '[data-testid="pinned-tabs"]').waitFor();
+    // The top bar's title and author cross-fade.
+    await page.waitForTimeout(300);
+    assert.equal(await thread(page, '[data-testid="thread-topbar"]').getAttribute('data-author'), 'shown');
+    await screenshot(page, 'thread-comments-light');
+  });
+
+  it('looks right in the dark theme', async () => {
+    const page = await phone('dark');
+    await openHome(page);
+    await openThread(page);
+    // The screen slides in from the right.
+    await page.waitForTimeout(500);
+    await screenshot(page, 'thread-dark');
+    await scrollToEnd(page);
+    await thread(page, '[data-testid="related-cell"]').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'thread-related-dark');
+    await thread(page, '[data-testid="thread-tab-1"]').click();
+    await thread(page, '[data-testid="comment-item"]').first().waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'thread-comments-dark');
+  });
+
+  it('pages through the comments to the no-more text', async () => {
+    const page = await phone();
+    await openHome(page);
+    await openThread(page);
+    await thread(page, '[data-testid="thread-tab-1"]').click();
+    await thread(page, '[data-testid="comment-item"]').first().waitFor();
+    const footer = thread(page, '[data-testid="comments-footer"]');
+    await until(async () => {
+      await scrollToEnd(page);
+      return (await footer.getAttribute('data-state')) === 'noMore';
+    }, 'the no-more footer');
+    assert.equal(await text(footer), '没有更多回复咯');
+    const last = (await forumComments(TID, 2)).at(-1);
+    assert.ok(last);
+    assert.equal(
+      await thread(page, '[data-testid="comment-item"]').last().getAttribute('data-pid'),
+      last.pid,
+    );
+  });
+
+  it('loads a related thread in place; back leaves the thread screen', async () => {
+    const page = await phone();
+    await openHome(page);
+    await openThread(page);
+    await scrollToEnd(page);
+    const cell = thread(page, '[data-testid="related-cell"]').first();
+    const tid = await cell.getAttribute('data-tid');
+    assert.ok(tid);
+    await cell.click();
+    await page.locator(`.route-top [data-testid="thread-page"][data-tid="${tid}"]`).waitFor();
+    assert.equal(await page.locator('.route-layer').count(), 2);
+    await thread(page, '[data-testid="back-arrow"]').click();
+    await until(async () => (await topRoute(page)) === '/navPage', 'back on the tab frame');
+  });
+
+  it('a thread link in the body reloads the screen in place', async () => {
+    const page = await phone();
+    await openHome(page);
+    await openThread(page);
+    const link = thread(page, '[data-testid="thread-body"] a[href*="thread-"]').first();
+    const href = await link.getAttribute('href');
+    const tid = /thread-(\d+)/.exec(href ?? '')?.[1];
+    assert.ok(tid, `a thread link in the body: ${href}`);
+    await link.click();
+    await page.locator(`.route-top [data-testid="thread-page"][data-tid="${tid}"]`).waitFor();
+    assert.equal(await page.locator('.route-layer').count(), 2);
+  });
+
+  const loggedOutCases: [string, string][] = [
+    ['like', '[data-testid="like-button"]'],
+    ['favourite', '[data-testid="favorite-button"]'],
+    ['follow', '[data-testid="thread-author"] [data-testid="follow-button"]'],
+    ['comment', '[data-testid="comment-field"]'],
+  ];
+  for (const [name, selector] of loggedOutCases) {
+    it(`logged out, ${name} leads to the login guide`, async () => {
+      const page = await phone();
+      await openHome(page);
+      await openThread(page);
+      await thread(page, selector).click();
+      await until(async () => (await topRoute(page)) === '/loginGuide', 'the login guide');
+    });
+  }
+});
+
+describe('thread screen, logged in', () => {
+  // The forum's reset between tests ends every session.
+  beforeEach(() => {
+    member = undefined;
+  });
+
+  it('like, unlike, favourite and follow reach the forum', async () => {
+    const page = await phone();
+    await openHome(page, true);
+    await openThread(page);
+    const before = await forumThread();
+    const likes = Number(before.likes);
+    const like = thread(page, '[data-testid="like-button"]');
+
+    await like.click();
+    await until(async () => (await like.getAttribute('data-marked')) === '1', 'liked');
+    await until(async () => (await forumThread()).am_i_liked === '1', 'the forum has the like');
+    assert.equal(await text(thread(page, '[data-testid="thread-likes"]')), String(likes + 1));
+    assert.equal((await forumThread()).likes, String(likes + 1));
+
+    await toastsGone(page);
+    await like.click();
+    await until(async () => (await forumThread()).am_i_liked === '0', 'the forum has the unlike');
+    assert.equal(await text(thread(page, '[data-testid="thread-likes"]')), String(likes));
+
+    const favourite = thread(page, '[data-testid="favorite-button"]');
+    await toastsGone(page);
+    await favourite.click();
+    await until(async () => (await forumThread()).am_i_favorite === '1', 'the forum has the favourite');
+    assert.equal(await favourite.getAttribute('data-marked'), '1');
+    assert.equal(await text(thread(page, '[data-testid="favorites"]')), (await forumThread()).favorites);
+
+    const follow = thread(page, '[data-testid="thread-author"] [data-testid="follow-button"]');
+    await toastsGone(page);
+    await follow.click();
+    await until(
+      async () => ((await forumThread()).user as Json).am_i_followed === '1',
+      'the forum has the follow',
+    );
+    assert.equal(await text(follow), '已关注');
+  });
+
+  it('comments, replies to a comment and deletes its own comment', async () => {
+    const page = await phone();
+    await openHome(page, true);
+    await openThread(page);
+    const posts = Number((await forumThread()).posts);
+
+    await thread(page, '[data-testid="comment-field"]').click();
+    const input = page.locator('[data-testid="quick-comment-input"]');
+    await input.waitFor({ state: 'visible' });
+    await input.fill('快速评论：测试一下');
+    await page.locator('[data-testid="quick-comment-send"]').click();
+    await page
+      .getByText(/^回复成功，/)
+      .first()
+      .waitFor();
+    const after = await forumComments(TID, 2);
+    assert.equal((await forumThread()).posts, String(posts + 1));
+    const mine = after.at(-1);
+    assert.ok(mine);
+    assert.equal(mine.message, '快速评论：测试一下');
+
+    // The reload shows the related threads; the comment is on the last comments page.
+    await thread(page, '[data-testid="thread-tab-1"]').click();
+    await thread(page, '[data-testid="thread-tabs"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    const firstComment = thread(page, '[data-testid="comment-item"]').first();
+    await firstComment.waitFor();
+    const quoted = await firstComment.getAttribute('data-pid');
+    await firstComment.locator('[data-testid="comment-reply"]').click();
+    const reply = page.locator('[data-testid="comment-reply-input"]');
+    await reply.waitFor({ state: 'visible' });
+    await reply.fill('楼层回复：同意');
+    await page.locator('[data-testid="comment-reply-send"]').click();
+    await until(async () => (await forumComments(TID, 2)).at(-1)?.message === '楼层回复：同意', 'the reply');
+    assert.equal(String((await forumComments(TID, 2)).at(-1)?.quotepid), quoted);
+
+    await thread(page, '[data-testid="thread-tab-1"]').click();
+    const footer = thread(page, '[data-testid="comments-footer"]');
+    await until(async () => {
+      await scrollToEnd(page);
+      return (await footer.getAttribute('data-state')) === 'noMore';
+    }, 'the last comments');
+    const own = thread(page, `[data-testid="comment-item"][data-pid="${String(mine.pid)}"]`);
+    await own.scrollIntoViewIfNeeded();
+    await own.locator('[data-testid="comment-delete"]').click();
+    await page.locator('[data-testid="comment-delete-confirm-ok"]').click();
+    await until(
+      async () => !(await forumComments(TID, 2)).some((c) => c.pid === mine.pid),
+      'the comment is gone from the forum',
+    );
+    await page.getByText('已删除评论').first().waitFor();
+  });
+
+  it('a refused like is taken back with its toast', async () => {
+    await stack.fault({
+      path: '/post-post_like-create.htm',
+      body: JSON.stringify({ code: '2', message: { msg: '操作太快' } }),
+    });
+    const page = await phone();
+    await openHome(page, true);
+    await openThread(page);
+    const likes = await text(thread(page, '[data-testid="thread-likes"]'));
+    await thread(page, '[data-testid="like-button"]').click();
+    await page.getByText('点赞时出错').waitFor();
+    assert.equal(await thread(page, '[data-testid="like-button"]').getAttribute('data-marked'), '0');
+    assert.equal(await text(thread(page, '[data-testid="thread-likes"]')), likes);
+    assert.equal((await forumThread()).am_i_liked, '0');
+  });
+
+  it('a like made on the thread screen shows on its home row after going back', async () => {
+    const page = await phone();
+    await openHome(page, true);
+    const rowLikes = (await homeRow(page, TID)).locator('[data-testid="likes"]');
+    const likes = Number(await text(rowLikes));
+    await openThread(page);
+    await thread(page, '[data-testid="like-button"]').click();
+    await until(async () => (await forumThread()).am_i_liked === '1', 'the forum has the like');
+    await thread(page, '[data-testid="back-arrow"]').click();
+    await until(async () => (await topRoute(page)) === '/navPage', 'back home');
+    assert.equal(await text(rowLikes), String(likes + 1));
+  });
+});

@@ -1,0 +1,343 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { bagHandleOutline, openOutline, pricetag, water } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { siteOrigin } from '@/function/config';
+import { isDarkTheme } from '@/function/darkMode/useIsDark';
+import type { CommentModel, RelatedThreadModel } from '@/function/models';
+import { useFind, useRoute } from '@/function/routes/hooks';
+import { useEveryBuild } from '@/function/routes/useEveryBuild';
+import { launchUrl } from '@/function/util_tools/linkRouter';
+import { showToast } from '@/function/util_tools/ToastUtil';
+import { setSystemBars } from '@/platform/system';
+import {
+  CommentDeleteDialog,
+  CommentItemV2Component,
+  CommentReplySheet,
+} from '@/widgets/comment_item_v2/CommentItemV2Component';
+import { ConfirmDialog } from '@/widgets/confirm_dialog/ConfirmDialog';
+import { CommentItemV2Logic } from '@/widgets/comment_item_v2/logic';
+import { HtmlContent } from '@/widgets/html_content/HtmlContent';
+import { Glyph } from '@/widgets/network_image/Glyph';
+import { RefreshList } from '@/widgets/refresh_list';
+import { RelatedThreadListCellV2Logic } from '@/widgets/related_thread_cell/logic';
+import { RelatedThreadListCellV2Component } from '@/widgets/related_thread_cell/RelatedThreadListCellV2Component';
+import { ThreadTagCell } from '@/widgets/thread_tag_cell/ThreadTagCell';
+import { ThreadPageV2Binding } from './binding';
+import { ThreadPageV2Logic } from './logic';
+import { ThreadViewTexts } from './texts';
+import { AuthorAvatar, FollowButton, openAuthor } from './widgets/AuthorParts';
+import { BannerAdSlot } from './widgets/BannerAdSlot';
+import { CommentBar } from './widgets/CommentBar';
+import { SelectionCopy } from './widgets/SelectionCopy';
+import { TopBar } from './widgets/TopBar';
+import './thread.css';
+
+export { ThreadPageV2Binding } from './binding';
+export const binding = ThreadPageV2Binding;
+
+/** Past this offset the top bar shows the author instead of the title. */
+const AUTHOR_BAR_OFFSET = 60;
+
+const OwnerButtons = observer(function OwnerButtons({
+  logic,
+  onDelete,
+}: {
+  logic: ThreadPageV2Logic;
+  onDelete: () => void;
+}) {
+  if (!logic.isOwnThread) return null;
+  return (
+    <>
+      <button
+        type="button"
+        className="thread-owner thread-edit"
+        onClick={() => showToast(ThreadViewTexts.editSoon)}
+      >
+        {ThreadViewTexts.edit}
+      </button>
+      <button
+        type="button"
+        className="thread-owner thread-delete"
+        data-testid="thread-delete"
+        onClick={onDelete}
+      >
+        {ThreadViewTexts.delete}
+      </button>
+    </>
+  );
+});
+
+const TabBar = observer(function TabBar({ logic, pinned }: { logic: ThreadPageV2Logic; pinned?: boolean }) {
+  const labels = [ThreadViewTexts.related, ThreadViewTexts.comments(logic.posts)];
+  return (
+    <div
+      className={`thread-tabs${pinned ? ' is-pinned' : ''}`}
+      role="tablist"
+      data-testid={pinned ? 'pinned-tabs' : 'thread-tabs'}
+    >
+      {labels.map((label, i) => (
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={logic.tabIndex === i}
+          className={`thread-tab${logic.tabIndex === i ? ' is-selected' : ''}`}
+          data-testid={`thread-tab-${i}`}
+          onClick={() => logic.setTabIndex(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const ThreadHeader = observer(function ThreadHeader({
+  logic,
+  tabsRef,
+  bodyRef,
+  onDelete,
+}: {
+  logic: ThreadPageV2Logic;
+  onDelete: () => void;
+  tabsRef: React.RefObject<HTMLDivElement | null>;
+  bodyRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  const dark = isDarkTheme();
+  return (
+    <>
+      <h1 className="thread-subject" data-testid="thread-subject">
+        {logic.subject}
+      </h1>
+      <div className="thread-author" data-testid="thread-author">
+        <AuthorAvatar logic={logic} size={40} />
+        <button type="button" className="thread-author-text" onClick={() => openAuthor(logic)}>
+          <span className={`thread-author-name${logic.isVip ? ' is-vip' : ''}`} data-testid="author-name">
+            {logic.authorName}
+          </span>
+          <span className="thread-author-date">{logic.createDateFmt}</span>
+        </button>
+        <OwnerButtons logic={logic} onDelete={onDelete} />
+        <FollowButton logic={logic} />
+      </div>
+      <div className="thread-body" ref={bodyRef} data-testid="thread-body">
+        <HtmlContent html={logic.messageHtml} plainLinks />
+      </div>
+      <div className="thread-chips" data-testid="thread-chips">
+        <span className="thread-forum-chip" data-testid="forum-chip">
+          <Glyph icon={pricetag} size={12} />
+          {logic.forumName}
+        </span>
+        {logic.threadTags.map((t) => (
+          <ThreadTagCell key={t.tagid} cover={t.cover} name={t.name} tagid={t.tagid} />
+        ))}
+      </div>
+      {logic.files !== '0' && (
+        <div className="thread-files" data-testid="attachments">
+          <Glyph icon={bagHandleOutline} size={18} />
+          <span className="thread-files-text">{ThreadViewTexts.attachments(logic.files)}</span>
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label="在浏览器打开"
+            onClick={() => void launchUrl(`${siteOrigin()}/thread-${encodeURIComponent(logic.tid)}.htm`)}
+          >
+            <Glyph icon={openOutline} size={18} />
+          </IonButton>
+        </div>
+      )}
+      {!dark && <div className="thread-divider" />}
+      <div className="thread-spacer" />
+      {!dark && <div className="thread-divider" />}
+      <div ref={tabsRef}>
+        <TabBar logic={logic} />
+      </div>
+    </>
+  );
+});
+
+function EmptyFace({ icon, text, testId }: { icon: ReactNode; text: string; testId: string }) {
+  return (
+    <div className="thread-empty" data-testid={testId}>
+      {icon}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+const LoadMoreFooter = observer(function LoadMoreFooter({ logic }: { logic: ThreadPageV2Logic }) {
+  const control = logic.loadMoreControl;
+  const state = control.loadState;
+  const text =
+    state === 'loading'
+      ? ThreadViewTexts.loadingMore
+      : state === 'noMore'
+        ? ThreadViewTexts.noMore
+        : ThreadViewTexts.moreAbout;
+  return (
+    <button
+      type="button"
+      className="thread-loadmore"
+      data-testid="comments-footer"
+      data-state={state}
+      disabled={state === 'loading'}
+      onClick={() => {
+        // A short page cannot be scrolled to its end; a tap asks for the next page then.
+        control.startLoad();
+        void logic.fetchMoreComment();
+      }}
+    >
+      {text}
+    </button>
+  );
+});
+
+const ThreadContent = observer(function ThreadContent({
+  logic,
+  onDelete,
+}: {
+  logic: ThreadPageV2Logic;
+  onDelete: () => void;
+}) {
+  const comments = useFind(CommentItemV2Logic);
+  const related = useFind(RelatedThreadListCellV2Logic);
+  const tabsRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const contentTop = useRef<HTMLDivElement>(null);
+  const [pinned, setPinned] = useState(false);
+
+  const onScroll = useCallback(
+    (top: number) => {
+      logic.setShowAuthorBar(top > AUTHOR_BAR_OFFSET);
+      const tabs = tabsRef.current;
+      const edge = contentTop.current;
+      if (tabs && edge) setPinned(tabs.getBoundingClientRect().top <= edge.getBoundingClientRect().top);
+    },
+    [logic],
+  );
+
+  const header = <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} />;
+  const isLogin = logic.isLogin;
+  const renderComment = (c: CommentModel, index: number) => (
+    <CommentItemV2Component logic={comments} index={index} comment={c} isLogin={isLogin} />
+  );
+  const renderRelated = (r: RelatedThreadModel) => (
+    <RelatedThreadListCellV2Component
+      logic={related}
+      subject={r.subject}
+      tid={r.tid}
+      create_date={r.create_date}
+    />
+  );
+
+  return (
+    <div className="thread-content" ref={contentTop}>
+      {logic.tabIndex === 1 ? (
+        <RefreshList
+          className="thread-scroll"
+          testId="thread-scroll"
+          paging={logic.commentList}
+          header={header}
+          renderItem={renderComment}
+          onScroll={onScroll}
+          footer={
+            logic.comments.length === 0 ? (
+              <EmptyFace
+                testId="no-comments"
+                icon={<img src="assets/write.svg" height={30} alt="" />}
+                text={ThreadViewTexts.noComments}
+              />
+            ) : (
+              <LoadMoreFooter logic={logic} />
+            )
+          }
+        />
+      ) : (
+        <RefreshList
+          className="thread-scroll"
+          testId="thread-scroll"
+          controller={logic.loadMoreControl}
+          items={logic.relatedThreads}
+          itemKey={(r) => r.tid}
+          header={header}
+          renderItem={renderRelated}
+          onScroll={onScroll}
+          footer={
+            logic.relatedThreads.length === 0 ? (
+              <EmptyFace
+                testId="no-related"
+                icon={<Glyph icon={water} size={22} color="#24A2FF" />}
+                text={ThreadViewTexts.noRelated}
+              />
+            ) : (
+              <BannerAdSlot />
+            )
+          }
+        />
+      )}
+      {pinned && (
+        <div className="thread-pinned">
+          <TabBar logic={logic} pinned />
+        </div>
+      )}
+      <SelectionCopy target={bodyRef} />
+    </div>
+  );
+});
+
+const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPageV2Logic }) {
+  if (logic.loadFailure === null)
+    return (
+      <div className="thread-face" data-testid="thread-loading">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  const undecodable = logic.loadFailure === 'undecodable';
+  return (
+    <div className="thread-face" data-testid="thread-failed" data-failure={logic.loadFailure}>
+      <span>{undecodable ? ThreadViewTexts.undecodable : ThreadViewTexts.loadFailed}</span>
+      <IonButton fill="outline" size="small" onClick={() => logic.retry()} data-testid="thread-retry">
+        {ThreadViewTexts.retry}
+      </IonButton>
+    </div>
+  );
+});
+
+/** The thread screen: content, top bar and comment bar, back to front. */
+export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
+  const logic = useFind(ThreadPageV2Logic);
+  const comments = useFind(CommentItemV2Logic);
+  const route = useRoute();
+  const tid = route.params.tid;
+  const [askingDelete, setAskingDelete] = useState(false);
+  const askDelete = useCallback(() => setAskingDelete(true), []);
+
+  useEveryBuild(() => {
+    void logic.init(tid).catch((e: unknown) => console.warn('thread init:', e));
+    const dark = isDarkTheme();
+    void setSystemBars({ statusBar: dark ? '#191B1D' : '#FFFFFF', dark });
+  });
+
+  return (
+    <div className="thread-page" data-testid="thread-page" data-tid={logic.tid}>
+      {logic.isLoading ? <LoadingFace logic={logic} /> : <ThreadContent logic={logic} onDelete={askDelete} />}
+      <TopBar logic={logic} />
+      <CommentBar logic={logic} />
+      <CommentReplySheet logic={comments} />
+      <CommentDeleteDialog logic={comments} />
+      {/* Deleting a thread cannot be undone: ask first. */}
+      <ConfirmDialog
+        isOpen={askingDelete}
+        title={ThreadViewTexts.deleteConfirm}
+        confirmText={ThreadViewTexts.delete}
+        cancelText={ThreadViewTexts.cancel}
+        onClose={() => setAskingDelete(false)}
+        onConfirm={() => void logic.deleteThisPost().catch((e: unknown) => console.warn('delete thread:', e))}
+        testId="thread-delete-confirm"
+      />
+    </div>
+  );
+});
+
+export default ThreadPageV2Page;

@@ -1,0 +1,149 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { arrowForward, chatbubbleEllipses, expandOutline, star, thumbsUp } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useRef, useState } from 'react';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { routeWith } from '@/function/routes/routeString';
+import { showToast } from '@/function/util_tools/ToastUtil';
+import { Glyph } from '@/widgets/network_image/Glyph';
+import { NetworkImage } from '@/widgets/network_image/NetworkImage';
+import { ThreadTexts, type ThreadPageV2Logic } from '../logic';
+import { ThreadViewTexts } from '../texts';
+
+/** The field that opens the quick-comment sheet, the favourite and the like control. */
+export const CommentBar = observer(function CommentBar({ logic }: { logic: ThreadPageV2Logic }) {
+  const [open, setOpen] = useState(false);
+  const open_ = logic.closed === '0';
+  const onField = async (): Promise<void> => {
+    if (!open_) return;
+    await logic.fetchLogin();
+    if (logic.isLogin) {
+      setOpen(true);
+      return;
+    }
+    showToast(ThreadTexts.loginFirst);
+    appNavigator.replace('/loginGuide');
+  };
+  return (
+    <>
+      <footer className="thread-commentbar" data-testid="comment-bar">
+        <button
+          type="button"
+          className="thread-comment-field"
+          data-testid="comment-field"
+          aria-disabled={!open_}
+          onClick={() => void onField()}
+        >
+          {logic.isLogin ? (
+            <NetworkImage src={logic.myAvatarUrl} width={30} height={30} circle loadingFace="sweep" />
+          ) : (
+            <Glyph icon={chatbubbleEllipses} size={22} className="thread-comment-bubble" />
+          )}
+          <span>{open_ ? ThreadViewTexts.commentHint : ThreadViewTexts.closedHint}</span>
+        </button>
+        <button
+          type="button"
+          className={`thread-count${logic.amIFavorite !== '0' ? ' icon-marked' : ''}${logic.amIFavorite === '1' ? ' count-marked' : ''}`}
+          data-testid="favorite-button"
+          data-marked={logic.amIFavorite}
+          onClick={() => void logic.favoriteAction()}
+          aria-label="收藏"
+        >
+          <Glyph icon={star} size={22} className="thread-count-icon" />
+          <span className="thread-count-text" data-testid="favorites">
+            {logic.favorites}
+          </span>
+        </button>
+        <button
+          type="button"
+          className={`thread-count${logic.amILiked !== '0' ? ' icon-marked' : ''}${logic.amILiked === '1' ? ' count-marked' : ''}`}
+          data-testid="like-button"
+          data-marked={logic.amILiked}
+          onClick={() => void logic.likeAction()}
+          aria-label="点赞"
+        >
+          <Glyph icon={thumbsUp} size={22} className="thread-count-icon" />
+          <span className="thread-count-text" data-testid="thread-likes">
+            {logic.likes}
+          </span>
+        </button>
+      </footer>
+      <QuickCommentSheet logic={logic} open={open} onClose={() => setOpen(false)} />
+    </>
+  );
+});
+
+/** Always mounted; keeps its text when a send does not go through. */
+const QuickCommentSheet = observer(function QuickCommentSheet({
+  logic,
+  open,
+  onClose,
+}: {
+  logic: ThreadPageV2Logic;
+  open: boolean;
+  onClose: () => void;
+}) {
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [sending, setSending] = useState(false);
+  const send = async (): Promise<void> => {
+    if (sending) return;
+    setSending(true);
+    try {
+      if (await logic.postCommentAction(logic.commentInput)) {
+        logic.setCommentInput('');
+        onClose();
+      }
+    } catch (e) {
+      console.warn('quick comment:', e);
+    } finally {
+      setSending(false);
+    }
+  };
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      onDidPresent={() => field.current?.focus()}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="orvane-input-sheet"
+      data-testid="quick-comment-sheet"
+    >
+      <div className="input-sheet">
+        <div className="input-sheet-head">
+          <span>{ThreadViewTexts.reply}</span>
+          <span className="thread-gap" />
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label="展开"
+            onClick={() => appNavigator.push(routeWith('/advancedCommentPage', { tid: logic.tid }))}
+          >
+            <IonIcon slot="icon-only" icon={expandOutline} />
+          </IonButton>
+        </div>
+        <textarea
+          ref={field}
+          className="input-sheet-field"
+          rows={2}
+          placeholder={ThreadViewTexts.commentHint}
+          value={logic.commentInput}
+          onChange={(e) => logic.setCommentInput(e.target.value)}
+          data-testid="quick-comment-input"
+        />
+        <div className="input-sheet-actions">
+          <button
+            type="button"
+            className="input-sheet-send"
+            disabled={sending}
+            onClick={() => void send()}
+            data-testid="quick-comment-send"
+          >
+            {ThreadViewTexts.send}
+            <Glyph icon={arrowForward} size={16} />
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+});

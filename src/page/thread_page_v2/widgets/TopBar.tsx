@@ -1,0 +1,82 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { showToast } from '@/function/util_tools/ToastUtil';
+import { clipboard } from '@/platform/clipboard';
+import { shareService } from '@/platform/share';
+import { ThreadTexts, type ThreadPageV2Logic } from '../logic';
+import { ThreadViewTexts } from '../texts';
+import { AuthorAvatar, FollowButton, openAuthor } from './AuthorParts';
+
+async function share(logic: ThreadPageV2Logic): Promise<void> {
+  if (logic.isLoading) {
+    showToast(ThreadTexts.shareWhileLoading);
+    return;
+  }
+  const how = await shareService().shareText(logic.shareText());
+  if (how === 'copied') showToast(ThreadViewTexts.shareCopied);
+}
+
+async function copyAll(logic: ThreadPageV2Logic): Promise<void> {
+  await clipboard().writeText(logic.message);
+  showToast(ThreadTexts.fullTextCopied);
+}
+
+/** Back, the title or (scrolled down) the author, and the "more" menu. */
+export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2Logic }) {
+  const [menu, setMenu] = useState(false);
+  const author = logic.showAuthorBar && !logic.isLoading;
+  const pick = (run: () => Promise<void>) => () => {
+    setMenu(false);
+    void run().catch((e: unknown) => console.warn('thread menu:', e));
+  };
+  return (
+    <header className="thread-topbar" data-testid="thread-topbar" data-author={author ? 'shown' : 'hidden'}>
+      <IonButton fill="clear" aria-label="返回" data-testid="back-arrow" onClick={() => appNavigator.back()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+      <div className="thread-topbar-title">
+        <div className={`thread-topbar-layer${author ? '' : ' is-shown'}`} aria-hidden={author}>
+          <span className="thread-topbar-subject" data-testid="topbar-subject">
+            {logic.subject}
+          </span>
+        </div>
+        <div
+          className={`thread-topbar-layer thread-topbar-author${author ? ' is-shown' : ''}`}
+          aria-hidden={!author}
+          inert={!author}
+          data-testid="topbar-author"
+        >
+          <AuthorAvatar logic={logic} size={35} />
+          <button type="button" className="thread-topbar-name" onClick={() => openAuthor(logic)}>
+            {logic.authorName}
+          </button>
+          <span className="thread-gap" />
+          <FollowButton logic={logic} />
+        </div>
+      </div>
+      <IonButton fill="clear" aria-label="更多" data-testid="thread-more" onClick={() => setMenu(true)}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      <IonModal
+        isOpen={menu}
+        onDidDismiss={() => setMenu(false)}
+        initialBreakpoint={1}
+        breakpoints={[0, 1]}
+        className="orvane-input-sheet"
+        data-testid="thread-menu"
+      >
+        <div className="thread-menu">
+          <button type="button" data-testid="menu-share" onClick={pick(() => share(logic))}>
+            {ThreadViewTexts.share}
+          </button>
+          <button type="button" data-testid="menu-copy" onClick={pick(() => copyAll(logic))}>
+            {ThreadViewTexts.copyAll}
+          </button>
+        </div>
+      </IonModal>
+    </header>
+  );
+});

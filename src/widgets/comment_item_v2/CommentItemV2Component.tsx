@@ -1,0 +1,230 @@
+import { IonButton, IonIcon, IonModal, useIonLoading } from '@ionic/react';
+import { arrowForward, expandOutline, thumbsUp } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useRef, useState } from 'react';
+import { actionStore } from '@/function/actionStore/actionStore';
+import { siteUrl } from '@/function/config';
+import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
+import type { CommentModel } from '@/function/models';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { routeWith } from '@/function/routes/routeString';
+import { LevelUtil } from '@/function/util_tools/LevelUtil';
+import { ConfirmDialog } from '@/widgets/confirm_dialog/ConfirmDialog';
+import { HtmlContent } from '@/widgets/html_content/HtmlContent';
+import { Glyph } from '@/widgets/network_image/Glyph';
+import { NetworkImage } from '@/widgets/network_image/NetworkImage';
+import { VerifiedIconWidget } from '@/widgets/verifiedIconCell/VerifiedIconWidget';
+import { CommentTexts, type CommentItemV2Logic } from './logic';
+import './commentItem.css';
+
+/** The member's paid membership, where `vip_end` reads as a time at all. */
+function vipOf(vipEnd: string): boolean {
+  try {
+    return UserIdentifyUtil.isVip(vipEnd);
+  } catch {
+    return false;
+  }
+}
+
+export interface CommentItemV2Props {
+  logic: CommentItemV2Logic;
+  /** Position in the thread controller's `comments`. */
+  index: number;
+  comment: CommentModel;
+  /** The thread controller's login state when the row is built. */
+  isLogin: boolean;
+}
+
+/** One comment: header, its HTML, and a footer with like, reply, date and, for one's own, delete. */
+export const CommentItemV2Component = observer(function CommentItemV2Component({
+  logic,
+  index,
+  comment,
+  isLogin,
+}: CommentItemV2Props) {
+  const thread = logic.thread;
+  const { pid, uid, username, user } = comment;
+  const vip = vipOf(user.vip_end);
+  const badge = user.v === '' ? null : user.v === '0' && vip ? 'vip' : user.v;
+  const held = actionStore.post(pid);
+  const likes = held?.likes ?? comment.likes;
+  const liked = held?.liked ?? comment.am_i_liked;
+  const current = thread.comments[index] ?? comment;
+  const own = thread.isLogin && thread.myUserName !== '' && thread.myUserName === current.username;
+
+  const openProfile = useCallback(() => appNavigator.push(routeWith('/userDetail', { uid })), [uid]);
+  const onLike = useCallback(() => {
+    void logic.likeAction(pid, liked, () => appNavigator.push('/loginGuide'));
+  }, [logic, pid, liked]);
+  const onReply = useCallback(
+    () => logic.openReply({ tid: thread.tid, pid, username }),
+    [logic, thread.tid, pid, username],
+  );
+  const onDelete = useCallback(() => logic.askDelete(index), [logic, index]);
+
+  return (
+    <article className="comment-item" data-testid="comment-item" data-pid={pid}>
+      <button type="button" className="comment-head" onClick={openProfile} data-testid="comment-head">
+        <span className="comment-avatar">
+          <NetworkImage
+            src={siteUrl(comment.user_avatar_url)}
+            width={35}
+            height={35}
+            circle
+            loadingFace="pulse"
+            alt={username}
+          />
+          {badge !== null && <VerifiedIconWidget kind={badge} />}
+        </span>
+        <span className={`comment-name${vip ? ' is-vip' : ''}`}>{username}</span>
+        <span className="comment-level" data-testid="level-chip">
+          {LevelUtil.change2LV(user.groupname)}
+        </span>
+      </button>
+      <div className="comment-body">
+        <HtmlContent html={comment.message_html} plainLinks squarePictures />
+      </div>
+      <div className="comment-foot">
+        <button
+          type="button"
+          className={`comment-like${liked !== '0' ? ' is-liked' : ''}${liked === '1' ? ' is-counted' : ''}`}
+          onClick={onLike}
+          data-testid="comment-like"
+          data-liked={liked}
+          aria-label="点赞"
+        >
+          <Glyph icon={thumbsUp} size={17} className="comment-like-icon" />
+          <span className="comment-like-count" data-testid="comment-likes">
+            {likes}
+          </span>
+        </button>
+        {isLogin && (
+          <button type="button" className="comment-reply" onClick={onReply} data-testid="comment-reply">
+            {CommentTexts.reply}
+          </button>
+        )}
+        <span className="comment-gap" />
+        <span className="comment-date">{current.create_date_fmt}</span>
+        {own && (
+          <button type="button" className="comment-delete" onClick={onDelete} data-testid="comment-delete">
+            {CommentTexts.delete}
+          </button>
+        )}
+      </div>
+    </article>
+  );
+});
+
+/**
+ * Asks before a comment is deleted, then shows the progress dialog while it is. One for all rows of
+ * the screen: rows come and go as the list scrolls, an overlay must not.
+ */
+export const CommentDeleteDialog = observer(function CommentDeleteDialog({
+  logic,
+}: {
+  logic: CommentItemV2Logic;
+}) {
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const request = logic.deleteRequest;
+  const remove = async (index: number): Promise<void> => {
+    await presentLoading({ spinner: 'circular' });
+    try {
+      await logic.thread.deleteThreadAction(index);
+    } catch (e) {
+      console.warn('delete comment:', e);
+    } finally {
+      await dismissLoading();
+    }
+  };
+  return (
+    <ConfirmDialog
+      isOpen={request !== null}
+      title={CommentTexts.deleteConfirm}
+      confirmText={CommentTexts.delete}
+      cancelText={CommentTexts.cancel}
+      onClose={() => logic.closeDelete()}
+      onConfirm={() => request && void remove(request.index)}
+      testId="comment-delete-confirm"
+    />
+  );
+});
+
+/**
+ * The reply sheet of a thread screen's comments: one for all its rows, always mounted, opened by
+ * `openReply`.
+ */
+export const CommentReplySheet = observer(function CommentReplySheet({
+  logic,
+}: {
+  logic: CommentItemV2Logic;
+}) {
+  const target = logic.replyTarget;
+  const field = useRef<HTMLTextAreaElement>(null);
+  const [sending, setSending] = useState(false);
+
+  const send = async (): Promise<void> => {
+    if (!target || sending) return;
+    setSending(true);
+    try {
+      if (await logic.sendComment(target.tid, target.pid, logic.commentInput)) {
+        logic.setCommentInput('');
+        logic.closeReply();
+      }
+    } catch (e) {
+      // No answer at all: the sheet stays open with the text.
+      console.warn('comment reply:', e);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <IonModal
+      isOpen={target !== null}
+      onDidDismiss={() => logic.closeReply()}
+      onDidPresent={() => field.current?.focus()}
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="orvane-input-sheet"
+      data-testid="comment-reply-sheet"
+    >
+      <div className="input-sheet">
+        <div className="input-sheet-head">
+          <span>{CommentTexts.replyTitle(target?.username ?? '')}</span>
+          <span className="comment-gap" />
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label="展开"
+            onClick={() =>
+              target && appNavigator.push(routeWith('/advancedCommentPage', { tid: target.tid }))
+            }
+          >
+            <IonIcon slot="icon-only" icon={expandOutline} />
+          </IonButton>
+        </div>
+        <textarea
+          ref={field}
+          className="input-sheet-field"
+          rows={2}
+          placeholder={CommentTexts.replyHint}
+          value={logic.commentInput}
+          onChange={(e) => logic.setCommentInput(e.target.value)}
+          data-testid="comment-reply-input"
+        />
+        <div className="input-sheet-actions">
+          <button
+            type="button"
+            className="input-sheet-send"
+            disabled={sending}
+            onClick={() => void send()}
+            data-testid="comment-reply-send"
+          >
+            {CommentTexts.reply}
+            <Glyph icon={arrowForward} size={16} />
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
