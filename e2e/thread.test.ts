@@ -91,6 +91,13 @@ async function until(check: () => Promise<boolean>, what: string, rounds = 50): 
 
 const text = (l: Locator): Promise<string> => l.innerText();
 
+/** The comments tab, scrolled to its first rows (rows are drawn near the viewport only). */
+async function showComments(page: Page): Promise<void> {
+  await thread(page, '[data-testid="thread-tab-1"]').click();
+  await thread(page, '[data-testid="thread-tabs"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await thread(page, '[data-testid="comment-item"]').first().waitFor();
+}
+
 /** Toasts sit over the comment bar while they show; the next tap waits for the queue to empty. */
 async function toastsGone(page: Page): Promise<void> {
   await until(
@@ -126,8 +133,7 @@ describe('thread screen', () => {
       related,
     );
 
-    await thread(page, '[data-testid="thread-tab-1"]').click();
-    await thread(page, '[data-testid="comment-item"]').first().waitFor();
+    await showComments(page);
     const first = (await forumComments(TID, 1))[0];
     assert.equal(
       await thread(page, '[data-testid="comment-item"]').first().getAttribute('data-pid'),
@@ -148,12 +154,13 @@ describe('thread screen', () => {
     // The screen slides in from the right.
     await page.waitForTimeout(500);
     await screenshot(page, 'thread-dark');
-    await scrollToEnd(page);
-    await thread(page, '[data-testid="related-cell"]').first().waitFor();
+    await until(async () => {
+      await scrollToEnd(page);
+      return (await thread(page, '[data-testid="related-cell"]').count()) > 0;
+    }, 'the related threads drawn');
     await page.waitForTimeout(300);
     await screenshot(page, 'thread-related-dark');
-    await thread(page, '[data-testid="thread-tab-1"]').click();
-    await thread(page, '[data-testid="comment-item"]').first().waitFor();
+    await showComments(page);
     await page.waitForTimeout(300);
     await screenshot(page, 'thread-comments-dark');
   });
@@ -162,8 +169,7 @@ describe('thread screen', () => {
     const page = await phone();
     await openHome(page);
     await openThread(page);
-    await thread(page, '[data-testid="thread-tab-1"]').click();
-    await thread(page, '[data-testid="comment-item"]').first().waitFor();
+    await showComments(page);
     const footer = thread(page, '[data-testid="comments-footer"]');
     await until(async () => {
       await scrollToEnd(page);
@@ -204,6 +210,42 @@ describe('thread screen', () => {
     await link.click();
     await page.locator(`.route-top [data-testid="thread-page"][data-tid="${tid}"]`).waitFor();
     assert.equal(await page.locator('.route-layer').count(), 2);
+  });
+
+  it('the more menu copies the full text and shares the thread address', async () => {
+    const { context, page } = await stack.newPhone();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
+    await openHome(page);
+    await openThread(page);
+    const clip = (): Promise<string> => page.evaluate(() => navigator.clipboard.readText());
+
+    await thread(page, '[data-testid="thread-more"]').click();
+    await page.locator('[data-testid="menu-copy"]').click();
+    await page.getByText('正文内容已复制到剪切板').waitFor();
+    assert.equal(await clip(), (await forumThread()).message);
+
+    await thread(page, '[data-testid="thread-more"]').click();
+    await page.locator('[data-testid="menu-share"]').click();
+    // This browser has no share sheet: the text goes to the clipboard.
+    await until(async () => (await clip()).includes('/thread-'), 'the share text');
+    const subject = await text(thread(page, '[data-testid="thread-subject"]'));
+    assert.equal(
+      await clip(),
+      `我正在「Orvane」阅读 《${subject}》,推荐你也来看看：\n⚡️点击：${stack.forumOrigin}/thread-${TID}.htm 即可查看。`,
+    );
+  });
+
+  it('a thread page that fails shows its status and a retry that loads it', async () => {
+    await stack.fault({ path: `/thread-${TID}-1.htm`, status: 503, body: '' });
+    const page = await phone();
+    await openHome(page);
+    await (await homeRow(page, TID)).click();
+    await thread(page, '[data-testid="thread-failed"]').waitFor();
+    await page.getByText('503').first().waitFor();
+    await stack.reset();
+    await quietStart();
+    await thread(page, '[data-testid="thread-retry"]').click();
+    await thread(page, '[data-testid="thread-subject"]').waitFor();
   });
 
   const loggedOutCases: [string, string][] = [
@@ -287,10 +329,8 @@ describe('thread screen, logged in', () => {
     assert.equal(mine.message, '快速评论：测试一下');
 
     // The reload shows the related threads; the comment is on the last comments page.
-    await thread(page, '[data-testid="thread-tab-1"]').click();
-    await thread(page, '[data-testid="thread-tabs"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
+    await showComments(page);
     const firstComment = thread(page, '[data-testid="comment-item"]').first();
-    await firstComment.waitFor();
     const quoted = await firstComment.getAttribute('data-pid');
     await firstComment.locator('[data-testid="comment-reply"]').click();
     const reply = page.locator('[data-testid="comment-reply-input"]');
