@@ -67,6 +67,11 @@ async function forumPage(tid: string, page = 1): Promise<Json> {
   const reply = await member.get(`/thread-${tid}-${page}.htm?ajax=1`);
   return reply.json.message as Json;
 }
+/** The code of the forum's reply for page 1 of `tid`. */
+async function forumCode(tid: string): Promise<string> {
+  member ??= await loggedIn(stack.forumOrigin);
+  return String((await member.get(`/thread-${tid}-1.htm?ajax=1`)).json.code);
+}
 async function forumThread(tid = TID): Promise<Json> {
   return (await forumPage(tid)).thread as Json;
 }
@@ -355,6 +360,40 @@ describe('thread screen, logged in', () => {
       'the comment is gone from the forum',
     );
     await page.getByText('已删除评论').first().waitFor();
+  });
+
+  it('on its own thread the member sees edit and delete; delete asks first, then a tab frame replaces the screen', async () => {
+    const own = '385';
+    const page = await phone();
+    await openHome(page, true);
+    await openThread(page, own);
+    await thread(page, '[data-testid="thread-delete"]').waitFor();
+    assert.equal(await thread(page, '[data-testid="follow-button"]').count(), 0);
+    assert.equal(await thread(page, '.thread-edit').innerText(), '编辑');
+
+    await thread(page, '[data-testid="thread-delete"]').click();
+    await page.locator('[data-testid="thread-delete-confirm-ok"]').waitFor();
+    // Nothing is sent until the member confirms.
+    assert.equal(await forumCode(own), '0');
+    await page.locator('[data-testid="thread-delete-confirm-ok"]').click();
+    await page.getByText('已删除主题贴').first().waitFor();
+    await until(async () => (await topRoute(page)) === '/navPage', 'a tab frame on top');
+    assert.equal(await page.locator('.route-layer').count(), 2);
+    assert.notEqual(await forumCode(own), '0');
+  });
+
+  it('a closed thread says so and its comment field does not open the sheet', async () => {
+    const closed = '333';
+    const page = await phone();
+    await openHome(page, true);
+    await openThread(page, closed);
+    const field = thread(page, '[data-testid="comment-field"]');
+    assert.equal(await text(field), '本帖不能回复哦');
+    // Marked disabled, so the tap is dispatched directly.
+    await field.dispatchEvent('click');
+    await page.waitForTimeout(500);
+    assert.equal(await page.locator('[data-testid="quick-comment-input"]').isVisible(), false);
+    assert.equal(await topRoute(page), '/threadPage');
   });
 
   it('a refused like is taken back with its toast', async () => {
