@@ -217,6 +217,14 @@ describe('thread screen', () => {
     assert.equal(await page.locator('.route-layer').count(), 2);
   });
 
+  it('a picture in the body opens the photo viewer', async () => {
+    const page = await phone();
+    await openHome(page);
+    await openThread(page);
+    await thread(page, '[data-testid="thread-body"] img').first().click();
+    await until(async () => (await topRoute(page)) === '/photoPage', 'the photo viewer');
+  });
+
   it('the more menu copies the full text and shares the thread address', async () => {
     const { context, page } = await stack.newPhone();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
