@@ -150,6 +150,15 @@ describe('thread screen', () => {
     await page.waitForTimeout(300);
     assert.equal(await thread(page, '[data-testid="thread-topbar"]').getAttribute('data-author'), 'shown');
     await screenshot(page, 'thread-comments-light');
+    await thread(page, '[data-testid="thread-scroll"]').evaluate(async (el) => {
+      const s = await (el as HTMLIonContentElement).getScrollElement();
+      s.scrollTop = 0;
+    });
+    await until(
+      async () =>
+        (await thread(page, '[data-testid="thread-topbar"]').getAttribute('data-author')) === 'hidden',
+      'the title back in the top bar',
+    );
   });
 
   it('looks right in the dark theme', async () => {
@@ -236,6 +245,21 @@ describe('thread screen', () => {
     await page.locator('[data-testid="menu-copy"]').click();
     await page.getByText('正文内容已复制到剪切板').waitFor();
     assert.equal(await clip(), (await forumThread()).message);
+
+    // Selected text of the body has its one-entry menu.
+    const selected = await thread(page, '[data-testid="thread-body"] p')
+      .first()
+      .evaluate((p) => {
+        const range = document.createRange();
+        range.selectNodeContents(p);
+        const selection = document.getSelection();
+        selection?.removeAllRanges();
+        selection?.addRange(range);
+        return selection?.toString() ?? '';
+      });
+    assert.ok(selected.length > 0);
+    await thread(page, '[data-testid="selection-copy"]').click();
+    await until(async () => (await clip()) === selected, 'the selection on the clipboard');
 
     await thread(page, '[data-testid="thread-more"]').click();
     await page.locator('[data-testid="menu-share"]').click();
