@@ -93,7 +93,7 @@ const TabBar = observer(function TabBar({ logic, pinned }: { logic: ThreadPageV2
   );
 });
 
-const ThreadHeader = observer(function ThreadHeader({
+export const ThreadHeader = observer(function ThreadHeader({
   logic,
   tabsRef,
   bodyRef,
