@@ -7,4 +7,3 @@ export { MemoryPictureCache } from './pictureCache';
 export { MemoryPreferenceStore } from './preferences';
 export { RecordingTransport, type ScriptedReply } from './recordingTransport';
 export { RecordingReporter, type ReportCall } from './reporting';
-export { RecordingShare } from './share';
