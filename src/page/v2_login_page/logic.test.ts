@@ -3,8 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import type { RecordingTransport, ScriptedReply } from '@/platform/http/recordingTransport';
-import { HttpTransportError, type TransportRequest } from '@/platform/http';
+import {
+  HttpTransportError,
+  type RecordingTransport,
+  type ScriptedReply,
+  type TransportRequest,
+} from '@/platform/http';
 import { MemoryPreferenceStore, setPreferenceStore } from '@/platform/preferences';
 import { RecordingReporter, setReporting } from '@/platform/reporting';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
