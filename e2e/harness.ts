@@ -144,3 +144,34 @@ export async function loginAsDemo(page: Page): Promise<void> {
   await page.evaluate((t) => localStorage.setItem('orvane-docs:cookies/jar.json', t), text);
   await page.reload();
 }
+
+/** The cookies of the app's own jar on `page`, by name, as the browser build keeps them. */
+export async function appCookies(page: Page): Promise<Map<string, string>> {
+  const text = await page.evaluate(() => localStorage.getItem('orvane-docs:cookies/jar.json'));
+  const cookies = new Map<string, string>();
+  if (text === null) return cookies;
+  const jar = await CookieJar.deserialize(text);
+  for (const c of await jar.getCookies(await forumOrigin(page), { expire: false }))
+    cookies.set(c.key, c.value);
+  return cookies;
+}
+
+async function forumOrigin(page: Page): Promise<string> {
+  const origin = await page.evaluate(
+    () => (globalThis as { __ORVANE_SITE_ORIGIN__?: string }).__ORVANE_SITE_ORIGIN__,
+  );
+  if (!origin) throw new Error('open the app first');
+  return origin;
+}
+
+/** The answer of the captcha the app on `page` was shown last, read through the forum's test interface. */
+export async function captchaAnswer(page: Page): Promise<string> {
+  const sid = (await appCookies(page)).get('bbs_sid');
+  if (!sid) throw new Error('the app holds no forum session yet');
+  const res = await fetch(`${await forumOrigin(page)}/__test/captcha`, {
+    headers: { cookie: `bbs_sid=${sid}` },
+  });
+  const { answer } = (await res.json()) as { answer: string | null };
+  if (!answer) throw new Error('no captcha is waiting for an answer');
+  return answer;
+}
