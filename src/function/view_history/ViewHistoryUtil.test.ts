@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DecodeError } from '@/function/models';
 import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
-import { MemoryDocumentFiles } from '@/platform/files';
 import { ViewHistoryUtil } from './ViewHistoryUtil';
+import { MemoryDocumentFiles } from '@/test/doubles';
 
 beforeEach(async () => {
   resetKeyValueStores();

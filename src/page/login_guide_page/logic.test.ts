@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
+import { setLauncher } from '@/platform/launcher';
 import { LoginGuidePageLogic } from './logic';
+import { RecordingLauncher } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
 

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { DecodeError } from '@/function/models/decode';
 import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
-import { ReplyDecodeError } from '@/function/util_tools/reply';
-import { HttpTransportError, type RecordingTransport } from '@/platform/http';
+import { ForumReplyError } from '@/function/util_tools/reply';
+import { HttpTransportError } from '@/platform/http';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { LoginApi, type LoginReply } from './api';
+import { type RecordingTransport } from '@/test/doubles';
 
 const APP_UA = 'Mozilla/5.0 (Linux; android 14; Pixel 8) OrvaneApp/2.3.1(WebView 126)';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -120,14 +121,16 @@ describe('LoginApi.login', () => {
   });
 
   it.each([
-    ['a body that is not JSON', { body: '<html>' }],
-    ['a list', { body: [1] }],
-    ['a message that is not text', { body: { code: '0', message: { uid: '1' } } }],
-  ])('fails on %s', async (_name, reply) => {
+    ['a body that is not JSON', { body: '<html>' }, 'notJson'],
+    ['a list', { body: [1] }, 'notObject'],
+    ['a message that is not text', { body: { code: '0', message: { uid: '1' } } }, 'refused'],
+  ])('fails on %s', async (_name, reply, kind) => {
     transport.reply(reply);
-    await expect(LoginApi.login(await BasicHttpUtil.getClient(), 'demo', 'd', 'v')).rejects.toBeInstanceOf(
-      ReplyDecodeError,
+    const err = await LoginApi.login(await BasicHttpUtil.getClient(), 'demo', 'd', 'v').catch(
+      (e: unknown) => e,
     );
+    expect(err).toBeInstanceOf(ForumReplyError);
+    expect((err as ForumReplyError).kind).toBe(kind);
   });
 
   it('passes a dead network on', async () => {
@@ -158,6 +161,8 @@ describe('LoginApi.fetchMember', () => {
     ['no avatar', { uid: '3', username: 'x' }],
   ])('refuses %s', async (_name, message) => {
     transport.reply({ body: { code: '0', message } });
-    await expect(LoginApi.fetchMember(await BasicHttpUtil.getClient())).rejects.toBeInstanceOf(DecodeError);
+    const err = await LoginApi.fetchMember(await BasicHttpUtil.getClient()).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ForumReplyError);
+    expect((err as ForumReplyError).cause).toBeInstanceOf(DecodeError);
   });
 });

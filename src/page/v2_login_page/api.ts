@@ -1,8 +1,8 @@
 import { siteOrigin } from '@/function/config';
 import { CaptchaApi } from '@/function/api/captchaApi';
 import { defineRecord, str } from '@/function/models/decode';
-import { HttpStatusError, type HttpClient, type HttpReply } from '@/function/util_tools/HttpClient';
-import { isJsonObject, isOk200, parseJsonBody, ReplyDecodeError } from '@/function/util_tools/reply';
+import { HttpStatusError, type HttpClient } from '@/function/util_tools/HttpClient';
+import { ForumReplyError, readReply, type ReplyRequest } from '@/function/util_tools/reply';
 
 export const LOGIN_OK = '登录成功';
 export const WRONG_CAPTCHA = '验证码错误';
@@ -18,21 +18,18 @@ const LoginMemberRecord = defineRecord('LoginMember', { username: str, uid: str,
 /** Who just logged in; `avatar_url` is the forum's path, relative to the site. */
 export type LoginMember = InstanceType<typeof LoginMemberRecord>;
 
-/** A status outside 2xx is an answer too: the form shows the status, as for any other non-200. */
-async function replyOrStatus(request: Promise<HttpReply>): Promise<HttpReply | number> {
+/** Any status but 200 is an answer too: the form shows the status. */
+async function readOrStatus<T>(
+  path: string,
+  request: ReplyRequest,
+  read: Parameters<typeof readReply<T>>[2],
+): Promise<T | number> {
   try {
-    const reply = await request;
-    return isOk200(reply) ? reply : reply.status;
+    return await readReply(path, request, read);
   } catch (e) {
-    if (e instanceof HttpStatusError) return e.status;
+    if (e instanceof ForumReplyError && e.failure.kind === 'status') return e.failure.status;
     throw e;
   }
-}
-
-function jsonObject(reply: HttpReply, what: string): Record<string, unknown> {
-  const body = parseJsonBody(reply);
-  if (!isJsonObject(body)) throw new ReplyDecodeError(`${what}: reply is not a JSON object`);
-  return body;
 }
 
 export class LoginApi {
@@ -55,20 +52,33 @@ export class LoginApi {
 
   /** Sends the name as typed (name or e-mail), the password's digest and the captcha. */
   static async login(client: HttpClient, email: string, digest: string, vcode: string): Promise<LoginReply> {
-    const reply = await replyOrStatus(
-      client.postForm('/user-login.htm?ajax=1', { email, password: digest, vcode }),
+    // The outcome is in `message`; `code` is not read.
+    const reply = await readOrStatus(
+      '/user-login.htm?ajax=1',
+      {
+        identity: 'app',
+        jar: true,
+        client,
+        requireCode: false,
+        post: { form: { email, password: digest, vcode } },
+      },
+      (r) => {
+        if (typeof r.message !== 'string')
+          throw new ForumReplyError({ kind: 'refused' }, 'login: "message" is not text');
+        return r.message;
+      },
     );
     if (typeof reply === 'number') return { kind: 'status', status: reply };
-    // The outcome is in `message`; `code` is not read.
-    const message = jsonObject(reply, 'login').message;
-    if (typeof message !== 'string') throw new ReplyDecodeError('login: "message" is not text');
-    return message === LOGIN_OK ? { kind: 'success' } : { kind: 'refused', message };
+    return reply === LOGIN_OK ? { kind: 'success' } : { kind: 'refused', message: reply };
   }
 
   /** The member of the session just opened; null when the forum does not answer 200. */
   static async fetchMember(client: HttpClient): Promise<LoginMember | null> {
-    const reply = await replyOrStatus(client.get('/my.htm?ajax=1'));
-    if (typeof reply === 'number') return null;
-    return LoginMemberRecord.fromJson(jsonObject(reply, 'my').message);
+    const member = await readOrStatus(
+      '/my.htm?ajax=1',
+      { identity: 'app', jar: true, client, requireCode: false },
+      (r) => LoginMemberRecord.fromJson(r.message),
+    );
+    return typeof member === 'number' ? null : member;
   }
 }

@@ -3,16 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import {
-  HttpTransportError,
-  type RecordingTransport,
-  type ScriptedReply,
-  type TransportRequest,
-} from '@/platform/http';
-import { MemoryPreferenceStore, setPreferenceStore } from '@/platform/preferences';
-import { RecordingReporter, setReporting } from '@/platform/reporting';
+import { HttpTransportError, type TransportRequest } from '@/platform/http';
+import { setPreferenceStore } from '@/platform/preferences';
+import { setReporting } from '@/platform/reporting';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { loginFormProblem, V2_loginPageLogic, type LoginForm, type WithProgress } from './logic';
+import {
+  type RecordingTransport,
+  type ScriptedReply,
+  MemoryPreferenceStore,
+  RecordingReporter,
+} from '@/test/doubles';
 
 const PASSWORD = 'pässwörd密码';
 const DIGEST = createHash('md5').update(PASSWORD, 'utf8').digest('hex');
