@@ -8,7 +8,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { routeWith } from '@/function/routes/routeString';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
-import { UpdateSheetHost } from '@/function/updater/UpdateSheet';
+import { UpdateSheetHost } from '@/widgets/update_sheet/UpdateSheet';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';

@@ -1,19 +1,25 @@
-import { IonToast } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
-import { toasts } from '@/function/util_tools/ToastUtil';
+import { toasts, type ToastItem } from '@/function/util_tools/ToastUtil';
+import { useToastOverlay } from '@/widgets/overlays/presenters';
+import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
 
-/** Shows the app-wide toast queue, one toast after another. */
-export const ToastHost = observer(function ToastHost() {
-  const item = toasts.current;
-  if (!item) return null;
-  return (
-    <IonToast
-      key={item.id}
-      isOpen
-      message={item.text}
-      duration={2000}
-      position="bottom"
-      onDidDismiss={() => toasts.shift()}
-    />
-  );
-});
+const TOAST_MS = 2000;
+
+/** The head of the queue is what should be on screen; it leaves the queue once its toast has closed. */
+const queueHead: OverlayRequest<ToastItem> = {
+  get current() {
+    return toasts.current ?? null;
+  },
+  closed(item) {
+    if (toasts.current === item) toasts.shift();
+  },
+};
+
+/** Shows the app-wide toast queue, one toast after another; mounted once by the shell. */
+export function ToastHost(): null {
+  useToastOverlay(queueHead, (item) => ({
+    message: item.text,
+    duration: TOAST_MS,
+    position: 'bottom',
+  }));
+  return null;
+}
