@@ -9,6 +9,10 @@ import { useEffect, useRef } from 'react';
  * removes a node that is not where it put it (`NotFoundError: removeChild`) and the whole tree is gone.
  * Instead, an observable request says what should be shown, and a host presents it through Ionic's
  * controller, which creates and removes the overlay element itself; React never owns that element.
+ *
+ * Toasts: `useToastOverlay`; sheets with React content: `useSheetOverlay` (both in `./presenters`).
+ * Anything else (alert, loading dialog): `useOverlayRequest` with a `present` that creates the overlay
+ * with its controller, presents it and returns it.
  */
 export interface OverlayRequest<T> {
   /** What should be on screen now; read inside a MobX reaction. */
