@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, topRoute } from './harness';
+import { expectScreenFor, PHONE, screenshot, topRoute } from './harness';
 import { stackForFile } from './suite';
 
 const stack = stackForFile();
@@ -41,10 +41,7 @@ describe('application shell', () => {
       await waitForRoute(page, '/threadPage');
       assert.deepEqual(await stackOf(page), ['/navPage', '/threadPage']);
       assert.ok(page.url().startsWith(stack.appOrigin));
-      // Until the thread screen is written, its stand-in shows the route string it was opened with.
-      const placeholder = page.locator('.route-top [data-testid="placeholder-route"]');
-      await placeholder.waitFor({ timeout: 2000 }).catch(() => undefined);
-      if (await placeholder.count()) assert.equal(await placeholder.textContent(), `/threadPage?tid=${tid}`);
+      await expectScreenFor(page, `/threadPage?tid=${tid}`);
 
       await page.goBack();
       await waitForRoute(page, '/navPage');

@@ -12,6 +12,7 @@ import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { ToastHost } from '@/widgets/toast/ToastHost';
 import { RouteStack } from './RouteStack';
+import { ShellBoundary } from './ShellBoundary';
 
 /** The dark-mode controller lives for the whole process; the shell registers it on its first build. */
 function darkModeController(): DarkModeController {
@@ -62,5 +63,9 @@ export function MyApp() {
     startNavigation();
   }, []);
 
-  return <Themed controller={controller} />;
+  return (
+    <ShellBoundary>
+      <Themed controller={controller} />
+    </ShellBoundary>
+  );
 }

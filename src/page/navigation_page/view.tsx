@@ -2,7 +2,7 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { UpdateSheetHost } from '@/function/updater/UpdateSheet';
+import { UpdateSheetHost } from '@/widgets/update_sheet/UpdateSheet';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';

@@ -1,31 +1,25 @@
-import { IonToast } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { toasts } from '@/function/util_tools/ToastUtil';
+import { toasts, type ToastItem } from '@/function/util_tools/ToastUtil';
+import { useToastOverlay } from '@/widgets/overlays/presenters';
+import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
 
-/**
- * Shows the app-wide toast queue, one toast after another. The overlay stays mounted: Ionic moves its
- * element, so unmounting it from React breaks the tree. Between two toasts it is closed for one
- * render, which is what makes it open again for the next.
- */
-export const ToastHost = observer(function ToastHost() {
-  const item = toasts.current;
-  const [closedId, setClosedId] = useState<number | null>(null);
-  const open = item !== undefined && item.id !== closedId;
+const TOAST_MS = 2000;
 
-  useEffect(() => {
-    if (item !== undefined && item.id === closedId) toasts.shift();
-  }, [item, closedId]);
+/** The head of the queue is what should be on screen; it leaves the queue once its toast has closed. */
+const queueHead: OverlayRequest<ToastItem> = {
+  get current() {
+    return toasts.current ?? null;
+  },
+  closed(item) {
+    if (toasts.current === item) toasts.shift();
+  },
+};
 
-  return (
-    <IonToast
-      isOpen={open}
-      message={item?.text ?? ''}
-      duration={2000}
-      position="bottom"
-      onDidDismiss={() => {
-        if (item) setClosedId(item.id);
-      }}
-    />
-  );
-});
+/** Shows the app-wide toast queue, one toast after another; mounted once by the shell. */
+export function ToastHost(): null {
+  useToastOverlay(queueHead, (item) => ({
+    message: item.text,
+    duration: TOAST_MS,
+    position: 'bottom',
+  }));
+  return null;
+}
