@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { sadOutline } from 'ionicons/icons';
 import type { RouteModule } from '@/function/routes/binding';
 import { RouteContext } from '@/function/routes/hooks';
@@ -7,7 +7,7 @@ import type { RouteEntry } from '@/function/routes/navigator';
 import { registry } from '@/function/routes/registry';
 import { findRoute } from '@/function/routes/routeTable';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 /** Where a user who cannot go back is sent on: the tab frame. */
@@ -44,14 +44,7 @@ function runBinding(entry: RouteEntry, mod: RouteModule): void {
 function Bare({ title, children }: { title: string; children?: React.ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title={title} />
       <IonContent className="ion-padding">{children}</IonContent>
     </>
   );
@@ -65,14 +58,7 @@ function RouteFailure({ entry, retry }: { entry: RouteEntry; retry: () => void }
   const canGoBack = appNavigator.canGoBack();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>页面出错了</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title="页面出错了" />
       <div className="route-failure" data-testid="route-failure">
         <IonIcon className="route-failure-face" icon={sadOutline} aria-hidden="true" />
         <p className="route-failure-text">这个页面出了点问题，可以重试，或者先去别处看看。</p>
