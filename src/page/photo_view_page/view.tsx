@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButtons, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, downloadOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useMemo, useState } from 'react';
@@ -70,7 +70,9 @@ const PhotoViewPagePage = observer(function PhotoViewPagePage() {
       )}
       {face && <div className="photo-face">{face}</div>}
       <div className="photo-bar">
-        <BackArrow color="#ffffff" />
+        <IonButtons>
+          <BackArrow color="#ffffff" />
+        </IonButtons>
       </div>
       {!logic.photoLoading && bytes.length > 0 && (
         <button
