@@ -7,8 +7,7 @@ import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { browserHistoryPort } from '@/function/routes/navigator';
-import { parseRoute } from '@/function/routes/routeString';
-import { findRoute } from '@/function/routes/routeTable';
+import { openOverTabFrame } from '@/function/routes/startRoute';
 import { analytics } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
@@ -26,27 +25,13 @@ function darkModeController(): DarkModeController {
 
 let started = false;
 
-/**
- * A route named in the page address opens over the tab frame once the launch screen has given way to
- * it (the launch screen clears the stack when it leaves).
- */
-function openOverTabFrame(location: string): void {
-  if (!findRoute(parseRoute(location).name)) return;
-  const stop = appNavigator.onChange((top) => {
-    if (top.name !== '/navPage') return;
-    stop();
-    // After the navigator has finished the change that showed the tab frame, history included.
-    void Promise.resolve().then(() => appNavigator.push(location));
-  });
-}
-
 /** Opens the first route and ties the navigator to the back buttons and to screen reporting. Once. */
 function startNavigation(): void {
   if (started) return;
   started = true;
   appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
   const asked = routeInPageAddress();
-  if (asked) openOverTabFrame(asked);
+  if (asked) openOverTabFrame(appNavigator, asked);
   appNavigator.clearAndOpen(INITIAL_ROUTE);
   if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
   onHardwareBack(() => {
