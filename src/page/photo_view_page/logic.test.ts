@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { toasts } from '@/function/util_tools/ToastUtil';
 import { setPhotoGallery } from '@/platform/gallery';
-import { HttpTransportError, type RecordingTransport, type TransportRequest } from '@/platform/http';
-import { RecordingPhotoGallery } from '@/test/doubles/RecordingPhotoGallery';
+import { HttpTransportError, type TransportRequest } from '@/platform/http';
+import type { RecordingTransport } from '@/test/doubles';
+import { RecordingPhotoGallery } from '@/test/doubles';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { PhotoViewPageLogic, PhotoViewTexts, photoFileName, pictureType } from './logic';
 

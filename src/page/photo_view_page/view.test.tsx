@@ -7,8 +7,8 @@ import { RouteContext } from '@/function/routes/hooks';
 import { registry } from '@/function/routes/registry';
 import { routeWith } from '@/function/routes/routeString';
 import { setPhotoGallery } from '@/platform/gallery';
-import type { RecordingTransport, ScriptedReply } from '@/platform/http';
-import { RecordingPhotoGallery } from '@/test/doubles/RecordingPhotoGallery';
+import type { RecordingTransport, ScriptedReply } from '@/test/doubles';
+import { RecordingPhotoGallery } from '@/test/doubles';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import PhotoViewPagePage, { PhotoViewPageBinding } from './view';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toasts } from '@/function/util_tools/ToastUtil';
-import { type RecordingTransport } from '@/platform/http';
-import { RecordingLauncher, setLauncher } from '@/platform/launcher';
+import { setLauncher } from '@/platform/launcher';
+import { RecordingLauncher, type RecordingTransport } from '@/test/doubles';
 import { FAKE_SITE, installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { titleOf } from './api';
 import { WebViewPageLogic, WebViewTexts } from './logic';
