@@ -2,27 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { appCookies, captchaAnswer, screenshot, topRoute } from './harness';
+import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const CAPTCHA = '/plugin/GG_vcode/model/vcode.php';
-const EMPTY_LIST = JSON.stringify({ code: '0', message: [] });
 
-const stack = stackForFile(async (s) => {
-  // No launch advertisement and no newer version: the home screen comes at once, with nothing over it.
-  await s.fault({ path: '/nav_menu-app_launch_ad.htm', body: EMPTY_LIST });
-  await s.fault({
-    path: '/app.htm',
-    body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
-  });
-});
+const stack = stackForFile(quietLaunch);
 
-const top = (page: Page, selector: string): Locator => page.locator(`.route-top ${selector}`);
 const stackOf = (page: Page): Promise<(string | null)[]> =>
   page.locator('.route-layer').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.locator(`.route-layer.route-top[data-route="${name}"]`).waitFor({ timeout: 15_000 });
-}
 
 /** From the home screen's identity button to the login guide. */
 async function openGuide(page: Page): Promise<void> {

@@ -2,28 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { countRisenSheets, screenshot, sheetsRisen, topRoute } from './harness';
+import { openHome, quietLaunch, top } from './screens';
 import { stackForFile } from './suite';
 
-const LAUNCH_ADS = '/nav_menu-app_launch_ad.htm';
 const BANNERS = '/nav_menu-news_ticker.htm';
 const LATEST_VERSION = '/app.htm';
 const OUTSIDE = 'https://elsewhere.example/page';
 
-const stack = stackForFile(async (s) => {
-  await s.fault({ path: LAUNCH_ADS, body: JSON.stringify({ code: '0', message: [] }) });
-  await s.fault({
-    path: LATEST_VERSION,
-    body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
-  });
-});
-
-const top = (page: Page, selector: string) => page.locator(`.route-top ${selector}`);
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(stack.appOrigin);
-  await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 15_000 });
-  await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
-}
+const stack = stackForFile(quietLaunch);
 
 /** The home feed is drawn and nothing was reported: what a user sees after an overlay has gone. */
 async function homeStillThere(page: Page): Promise<void> {
@@ -42,7 +28,7 @@ describe('overlays come and go without taking the app down', () => {
   for (const scheme of ['light', 'dark'] as const)
     it(`a toast from the home menu closes by itself and the feed stays (${scheme})`, async () => {
       const { page } = await stack.newPhone({ colorScheme: scheme });
-      await openHome(page);
+      await openHome(page, stack.appOrigin);
       const text = '「玩机达人」正在内测，敬请期待';
       for (let round = 1; round <= 2; round++) {
         await top(page, '.home-menu-item').getByText('玩机达人').click();
@@ -59,7 +45,7 @@ describe('overlays come and go without taking the app down', () => {
 
   it('toasts asked for together are shown one after another', async () => {
     const { page } = await stack.newPhone();
-    await openHome(page);
+    await openHome(page, stack.appOrigin);
     // Every toast element that comes up, in order; the same text twice is two toasts.
     await page.evaluate(() => {
       const w = window as unknown as { __toasts: Element[] };
@@ -92,7 +78,7 @@ describe('overlays come and go without taking the app down', () => {
       await stack.fault({ path: BANNERS, body: JSON.stringify(banners) });
       const { page } = await stack.newPhone({ colorScheme: scheme });
       await countRisenSheets(page);
-      await openHome(page);
+      await openHome(page, stack.appOrigin);
       const sheet = page.locator('[data-testid="external-link-sheet"]');
       for (let round = 1; round <= 2; round++) {
         await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().click();
@@ -125,7 +111,7 @@ describe('overlays come and go without taking the app down', () => {
       await countRisenSheets(page);
       // The forum is asked at most once a day: the test moves the page's clock on for the second time.
       await page.clock.install();
-      await openHome(page);
+      await openHome(page, stack.appOrigin);
       const sheet = page.locator('[data-testid="update-sheet"]');
       for (let round = 1; round <= 2; round++) {
         if (round === 2) {

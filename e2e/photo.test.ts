@@ -3,30 +3,13 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loggedIn } from '../server/forum/testkit';
 import { loginAsDemo, PHONE, screenshot, topRoute } from './harness';
+import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const ACTIVITY_1 = '/my-activity-thread-1.htm';
-const EMPTY_LIST = JSON.stringify({ code: '0', message: [] });
 const FULL_SCREEN = 'position:fixed;z-index:99999;top:0;left:0;width:100vw;height:100vh';
 
-const stack = stackForFile(async (s) => {
-  // No launch advertisement and no newer version, so the tab frame is on screen at once.
-  await s.fault({ path: '/nav_menu-app_launch_ad.htm', body: EMPTY_LIST });
-  await s.fault({
-    path: '/app.htm',
-    body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
-  });
-});
-
-const top = (page: Page, selector: string) => page.locator(`.route-top ${selector}`);
-
-async function waitForRoute(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => document.querySelector('.route-layer.route-top')?.getAttribute('data-route') === n,
-    name,
-    { timeout: 15_000 },
-  );
-}
+const stack = stackForFile(quietLaunch);
 
 /** Opens the app with `route` named in the page address; it comes up over the tab frame. */
 async function openRoute(colorScheme: 'light' | 'dark', route: string): Promise<Page> {

@@ -2,23 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, topRoute } from './harness';
+import { openHome, quietLaunch, top } from './screens';
 import { stackForFile } from './suite';
 
-const stack = stackForFile(async (s) => {
-  await s.fault({ path: '/nav_menu-app_launch_ad.htm', body: JSON.stringify({ code: '0', message: [] }) });
-  await s.fault({
-    path: '/app.htm',
-    body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
-  });
-});
-
-const top = (page: Page, selector: string) => page.locator(`.route-top ${selector}`);
-
-async function openHome(page: Page): Promise<void> {
-  await page.goto(stack.appOrigin);
-  await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 15_000 });
-  await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
-}
+const stack = stackForFile(quietLaunch);
 
 /**
  * From now on the page's DOM refuses, `times` times, to put anything into an element that matches
@@ -70,7 +57,7 @@ describe('a crash never leaves a blank screen', () => {
   for (const scheme of ['light', 'dark'] as const)
     it(`a screen that fails to draw shows a face; retry draws it, back returns home (${scheme})`, async () => {
       const { page } = await stack.newPhone({ colorScheme: scheme });
-      await openHome(page);
+      await openHome(page, stack.appOrigin);
 
       await refuseDrawing(page, 'ion-content', 1000);
       await top(page, '[data-testid="home-search"]').click();
@@ -101,7 +88,7 @@ describe('a crash never leaves a blank screen', () => {
 
   it('a crash outside any screen starts the shell over on the tab frame', async () => {
     const { page } = await stack.newPhone();
-    await openHome(page);
+    await openHome(page, stack.appOrigin);
     await refuseDrawing(page, '.route-stack', 1);
     await top(page, '[data-testid="home-search"]').click();
     await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor();
@@ -112,7 +99,7 @@ describe('a crash never leaves a blank screen', () => {
 
   it('when starting over fails too, the shell shows a face whose button starts it over', async () => {
     const { page } = await stack.newPhone();
-    await openHome(page);
+    await openHome(page, stack.appOrigin);
     // The stack refuses the new screen; the shell, built anew, refuses it again in its fresh ion-app.
     await refuseDrawing(page, '.route-stack, ion-app', 1000);
     await top(page, '[data-testid="home-search"]').click();
