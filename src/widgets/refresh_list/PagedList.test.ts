@@ -41,6 +41,7 @@ const byTotal: PagingPolicy = {
   lastPage: 'fromTotal',
   emptyPage: 'failure',
   emptyFirstPage: 'empty',
+  refusedFirstPage: 'failure',
   errorEndsRefresh: true,
 };
 
@@ -385,6 +386,21 @@ const cases: Case[] = [
     page: 2,
     state: 'noMore',
     total: 2,
+  },
+  {
+    name: 'by total: an empty first page is the empty face, a refused one a failed refresh',
+    policy: byTotal,
+    steps: [
+      { op: 'first', reply: page([], { total: 0 }) },
+      { op: 'first', reply: refused },
+    ],
+    asked: [1, 1],
+    ids: [],
+    page: 1,
+    state: 'failed',
+    refresh: 'failure',
+    hooks: ['first'],
+    total: 0,
   },
   {
     name: 'removing the last row shows the empty face',

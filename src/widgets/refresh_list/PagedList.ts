@@ -40,6 +40,8 @@ export interface PagingPolicy {
   refusedPage?: NoRowsOutcome;
   /** A first page without rows (or refused, or past the last): the empty face, or a failed refresh. */
   emptyFirstPage: 'empty' | 'failure';
+  /** A first page the forum refused (`rows` null, not past the last); as `emptyFirstPage` when absent. */
+  refusedFirstPage?: 'empty' | 'failure';
   /**
    * A first page that throws ends the refresh with failure before the error is passed on. Off where
    * whoever started the refresh ends it (the home pull-down joins several requests).
@@ -130,9 +132,12 @@ export class PagedList<T> {
     }
     if (signal.aborted) return false;
     this.notePageCount(reply);
-    const rows = this.isPastLast(reply) ? null : reply.rows;
+    const pastLast = this.isPastLast(reply);
+    const rows = pastLast ? null : reply.rows;
     if (!rows || rows.length === 0) {
-      if (this.config.policy.emptyFirstPage === 'empty') this.endRefresh('empty', 'success');
+      const { emptyFirstPage, refusedFirstPage } = this.config.policy;
+      const outcome = rows === null && !pastLast ? (refusedFirstPage ?? emptyFirstPage) : emptyFirstPage;
+      if (outcome === 'empty') this.endRefresh('empty', 'success');
       else {
         this.endRefresh('failed', 'failure');
         this.config.onFirstPageFailed?.();
