@@ -48,7 +48,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/singleForumPage', 'SingleForumThreadPagePage', 'right', ['fid']),
   route('/sittingPage', 'SittingPagePage', 'right', []),
   route('/editMyInfoPage', 'EditMyInfoPage', 'right', []),
-  route('/sgSignPage', 'SgSignPagePage', 'right', []),
+  route('/sgSignPage', 'SgSignPagePage', 'right', [], () => import('@/page/sg_sign_page/view')),
   route('/advancedCommentPage', 'AdvancedCommentPagePage', 'up', ['tid']),
   route('/selectTopicPage', 'SelectTopicPagePage', 'right', []),
   route('/tagPage', 'TagPagePage', 'right', ['tagid']),
