@@ -45,15 +45,15 @@ const TopBar = observer(function TopBar({ logic }: { logic: NoticePageLogic }) {
         <IonTitle>{NoticePageTexts.title}</IonTitle>
         {logic.isLogin && logic.unreadCount !== 0 && (
           <IonButtons slot="end">
-            <IonButton
-              fill="solid"
+            <button
+              type="button"
               className="notice-mark-all"
               data-testid="notice-mark-all"
               onClick={() => void logic.markAllRead().catch(warn)}
             >
               {logic.unreadCount}
               {NoticePageTexts.markAll}
-            </IonButton>
+            </button>
           </IonButtons>
         )}
       </IonToolbar>
