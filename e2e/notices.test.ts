@@ -223,6 +223,32 @@ describe('notifications tab', () => {
     assert.equal(forum.unread, 6);
   });
 
+  it('a page 1 the forum fails shows the failure, and a pull-down after it recovers lists the rows', async () => {
+    await stack.fault({ path: '/my-notice-0-1.htm', status: 500, body: '{}' });
+    const { page } = await stack.newPhone();
+    await openNotices(page, { login: false });
+    await loginAsDemo(page);
+    await waitForRoute(page, '/navPage');
+    await top(page, '[data-testid="nav-tab-2"]').click();
+    await top(page, '[data-testid="notice-failed"]')
+      .getByText('加载失败，下拉刷新重试')
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await rows(page).count(), 0);
+    // The forum recovers: its faults go, its data and sessions stay.
+    await fetch(`${stack.forumOrigin}/__test/faults`, { method: 'DELETE' });
+    await quietLaunch(stack);
+    const list = top(page, '[data-testid="notice-list"]');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 24; i++) await page.mouse.move(x, box.y + 40 + i * 10, { steps: 2 });
+    await page.mouse.up();
+    await rows(page).first().waitFor({ timeout: 15_000 });
+    await top(page, '[data-testid="notice-failed"]').waitFor({ state: 'detached' });
+  });
+
   it('dark theme', async () => {
     const { page } = await stack.newPhone({ colorScheme: 'dark' });
     await openNotices(page);
