@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { happyOutline, personCircle, personCircleOutline } from 'ionicons/icons';
+import { happyOutline, personCircle, personCircleOutline } from '@/widgets/notice_item_cell/icons';
 import { observer } from 'mobx-react-lite';
 import type { NoticeItem } from '@/function/models';
 import { appNavigator } from '@/function/routes/appNavigator';

@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { homeOutline } from 'ionicons/icons';
+import { homeOutline } from '@/widgets/notice_item_cell/icons';
 import { observer } from 'mobx-react-lite';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind } from '@/function/routes/hooks';

@@ -1,5 +1,5 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { checkmark, mailUnread, trash } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { checkmark, mailUnread, trash } from './icons';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
 import { siteUrl } from '@/function/config';
@@ -11,6 +11,7 @@ import { HtmlContent } from '@/widgets/html_content/HtmlContent';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import type { NoticeItemCellLogic } from './logic';
+import { RowItem, RowOption, RowOptions, SlidingRow } from './slidingRow';
 import { typeIndicator } from './typeIndicator';
 import './noticeItemCell.css';
 
@@ -59,8 +60,8 @@ export const NoticeItemCellComponent = observer(function NoticeItemCellComponent
   };
 
   return (
-    <IonItemSliding ref={sliding} className="notice-cell" data-testid="notice-row" data-nid={notice.nid}>
-      <IonItem lines="none" className="notice-cell-item">
+    <SlidingRow slidingRef={sliding} className="notice-cell" testId="notice-row" nid={notice.nid}>
+      <RowItem className="notice-cell-item">
         <div className="notice-cell-body" data-type={type.kind}>
           <div className="notice-cell-head">
             <Glyph
@@ -100,24 +101,24 @@ export const NoticeItemCellComponent = observer(function NoticeItemCellComponent
             <HtmlContent html={notice.message} plainLinks />
           </div>
         </div>
-      </IonItem>
-      <IonItemOptions side="end" className="notice-actions">
+      </RowItem>
+      <RowOptions className="notice-actions">
         {readState === '0' ? (
-          <IonItemOption className="notice-action-read" onClick={() => void onRead()}>
+          <RowOption className="notice-action-read" onClick={() => void onRead()}>
             <IonIcon slot="start" icon={checkmark} />
             {NoticeCellTexts.markRead}
-          </IonItemOption>
+          </RowOption>
         ) : (
-          <IonItemOption className="notice-action-read" onClick={() => void onRead()}>
+          <RowOption className="notice-action-read" onClick={() => void onRead()}>
             <IonIcon slot="start" icon={mailUnread} />
             {NoticeCellTexts.markUnread}
-          </IonItemOption>
+          </RowOption>
         )}
-        <IonItemOption className="notice-action-delete" onClick={() => void onDelete()}>
+        <RowOption className="notice-action-delete" onClick={() => void onDelete()}>
           <IonIcon slot="start" icon={trash} />
           {NoticeCellTexts.delete}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        </RowOption>
+      </RowOptions>
+    </SlidingRow>
   );
 });

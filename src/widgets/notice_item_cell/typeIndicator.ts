@@ -1,4 +1,4 @@
-import { chatbubble, checkmarkDoneCircle, heart, mail, shieldHalf, star } from 'ionicons/icons';
+import { chatbubble, checkmarkDoneCircle, heart, mail, shieldHalf, star } from './icons';
 
 export interface TypeIcon {
   /** An SVG data URL from `ionicons/icons`. */
