@@ -16,6 +16,21 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Ionic takes a presented overlay out of the document itself, so React must never mount one:
+      // overlays go through src/widgets/overlays.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonToast', 'IonModal', 'IonAlert', 'IonLoading', 'IonActionSheet', 'IonPopover'],
+              message:
+                'Present overlays through src/widgets/overlays (useToastOverlay, useSheetOverlay, useOverlayRequest).',
+            },
+          ],
+        },
+      ],
     },
   },
 );

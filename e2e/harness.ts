@@ -7,6 +7,7 @@ import { CookieJar } from 'tough-cookie';
 import { startForum } from '../server/forum/app';
 import { loggedIn } from '../server/forum/testkit';
 import { startAppServer } from '../server/appServer';
+import { CRASH_LOG_PREFIX } from '../src/platform/reporting';
 
 export const PHONE = { width: 390, height: 844 };
 export const OUTPUT_DIR = resolve('e2e/output');
@@ -54,8 +55,14 @@ export interface Stack {
    * loopback addresses only.
    */
   newPhone(opts?: { colorScheme?: 'light' | 'dark' }): Promise<{ context: BrowserContext; page: Page }>;
-  /** Closes every phone opened so far. */
+  /**
+   * Closes every phone opened so far, then fails if any of them reported a crash or threw an uncaught
+   * error that no test took with `takeCrashes`. The app marks such errors handled and keeps running, so
+   * without this a test could pass over a crash.
+   */
   closePhones(): Promise<void>;
+  /** The crashes `page` has reported so far, which the test expected; they no longer fail it. */
+  takeCrashes(page: Page): Promise<string[]>;
   /** Restores the seed and removes every injected fault. */
   reset(): Promise<void>;
   /** Makes every later request to `path` answer as given. */
@@ -71,6 +78,12 @@ export async function startStack(): Promise<Stack> {
   const browser = await launchBrowser();
   mkdirSync(OUTPUT_DIR, { recursive: true });
   const phones: BrowserContext[] = [];
+  // What each phone's page reported, in order: crash reports of the app and uncaught page errors.
+  const crashes = new Map<Page, string[]>();
+  /** Console events travel with the page's other messages: a round trip makes sure they have arrived. */
+  const flush = async (page: Page): Promise<void> => {
+    if (!page.isClosed()) await page.evaluate(() => 0).catch(() => undefined);
+  };
   const post = async (path: string, method: string, body?: unknown): Promise<void> => {
     const res = await fetch(forum.origin + path, {
       method,
@@ -101,11 +114,25 @@ export async function startStack(): Promise<Stack> {
       phones.push(context);
       await context.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (r) => r.abort());
       const page = await context.newPage();
-      page.on('pageerror', (e) => console.error('[page error]', e.message));
+      const seen: string[] = [];
+      crashes.set(page, seen);
+      page.on('pageerror', (e) => seen.push(`page error: ${e.stack ?? e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error' && m.text().startsWith(CRASH_LOG_PREFIX)) seen.push(m.text());
+      });
       return { context, page };
     },
     async closePhones() {
+      for (const page of crashes.keys()) await flush(page);
+      const reported = [...crashes.values()].flat();
+      crashes.clear();
       for (const c of phones.splice(0)) await c.close();
+      if (reported.length > 0)
+        throw new Error(`the app reported ${reported.length} crash(es):\n${reported.join('\n---\n')}`);
+    },
+    async takeCrashes(page) {
+      await flush(page);
+      return crashes.get(page)?.splice(0) ?? [];
     },
     async reset() {
       await post('/__test/faults', 'DELETE');
@@ -120,6 +147,50 @@ export async function startStack(): Promise<Stack> {
 /** The route currently on top of the app's stack. */
 export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.route-layer.route-top').getAttribute('data-route');
+}
+
+/**
+ * The top route drew its screen for `location`. A screen still to be written shows the route string it
+ * was opened with, which must be this one; a written screen must have drawn something, and not the face
+ * of a screen that failed.
+ */
+export async function expectScreenFor(page: Page, location: string): Promise<void> {
+  const name = location.split('?')[0];
+  await page.waitForFunction(
+    (n) => {
+      const layer = document.querySelector('.route-layer.route-top');
+      if (layer?.getAttribute('data-route') !== n) return false;
+      const body = layer.querySelector('.ion-page');
+      return !!body && body.childElementCount > 0;
+    },
+    name,
+    { timeout: 10_000 },
+  );
+  const layer = page.locator('.route-layer.route-top');
+  if ((await layer.locator('[data-testid="route-failure"]').count()) > 0)
+    throw new Error(`${location} shows the face of a screen that failed`);
+  const placeholder = layer.locator('[data-testid="placeholder-route"]');
+  if ((await placeholder.count()) > 0) {
+    const shown = (await placeholder.textContent())?.trim();
+    if (shown !== location)
+      throw new Error(`the stand-in for ${name} was opened with ${shown}, not ${location}`);
+  }
+}
+
+/** Counts sheets that have finished rising, from the page's start; a tap before that may miss. */
+export async function countRisenSheets(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __sheetsUp: number };
+    w.__sheetsUp = 0;
+    document.addEventListener('ionModalDidPresent', () => w.__sheetsUp++);
+  });
+}
+
+/** Waits until `count` sheets have risen since the page started (see `countRisenSheets`). */
+export async function sheetsRisen(page: Page, count: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __sheetsUp: number }).__sheetsUp >= n, count, {
+    timeout: 10_000,
+  });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {
@@ -143,4 +214,35 @@ export async function loginAsDemo(page: Page): Promise<void> {
   const text = JSON.stringify(await jar.serialize());
   await page.evaluate((t) => localStorage.setItem('orvane-docs:cookies/jar.json', t), text);
   await page.reload();
+}
+
+/** The cookies of the app's own jar on `page`, by name, as the browser build keeps them. */
+export async function appCookies(page: Page): Promise<Map<string, string>> {
+  const text = await page.evaluate(() => localStorage.getItem('orvane-docs:cookies/jar.json'));
+  const cookies = new Map<string, string>();
+  if (text === null) return cookies;
+  const jar = await CookieJar.deserialize(text);
+  for (const c of await jar.getCookies(await forumOrigin(page), { expire: false }))
+    cookies.set(c.key, c.value);
+  return cookies;
+}
+
+async function forumOrigin(page: Page): Promise<string> {
+  const origin = await page.evaluate(
+    () => (globalThis as { __ORVANE_SITE_ORIGIN__?: string }).__ORVANE_SITE_ORIGIN__,
+  );
+  if (!origin) throw new Error('open the app first');
+  return origin;
+}
+
+/** The answer of the captcha the app on `page` was shown last, read through the forum's test interface. */
+export async function captchaAnswer(page: Page): Promise<string> {
+  const sid = (await appCookies(page)).get('bbs_sid');
+  if (!sid) throw new Error('the app holds no forum session yet');
+  const res = await fetch(`${await forumOrigin(page)}/__test/captcha`, {
+    headers: { cookie: `bbs_sid=${sid}` },
+  });
+  const { answer } = (await res.json()) as { answer: string | null };
+  if (!answer) throw new Error('no captcha is waiting for an answer');
+  return answer;
 }

@@ -43,6 +43,10 @@ async function phone(colorScheme: 'light' | 'dark' = 'light'): Promise<Page> {
 }
 
 const feed = (page: Page): Locator => page.locator('.route-top [data-testid="home-feed"]');
+
+/** A row's own cover (the author's avatar is deeper inside the row). */
+const COVER = '[data-testid="thread-row"] > .orvane-picture';
+
 const top = (page: Page, selector: string): Locator => page.locator(`.route-top ${selector}`);
 
 async function openHome(page: Page, { rows = true } = {}): Promise<void> {
@@ -185,17 +189,22 @@ describe('featured and following tabs', () => {
   it('the featured tab pages to its end; the arrow of 为您精选 opens it', async () => {
     const page = await phone();
     await openHome(page);
+    // The cover selector finds real pictures where there are covers, so finding none below means something.
+    await page.waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll<HTMLImageElement>(sel)].some((i) => i.complete && i.naturalWidth > 0),
+      `.route-top [data-testid="home-feed"] ${COVER} img.is-drawn`,
+      { timeout: 10_000 },
+    );
     await top(page, '.home-more').click();
     assert.equal(await top(page, '[data-testid="home-tab-1"]').getAttribute('aria-selected'), 'true');
     const list = top(page, 'ion-content[data-testid="featured-tab"]');
     await top(page, 'ion-content[data-testid="featured-tab"] [data-testid="thread-row"]').first().waitFor();
-    // Featured rows never show a cover.
-    assert.equal(
-      await top(
-        page,
-        '[data-testid="featured-tab"] [data-testid="thread-row"] .orvane-picture-spinner',
-      ).count(),
-      0,
+    // Featured rows never show a cover, not even a loading one; the home feed's rows draw theirs.
+    assert.equal(await top(page, `[data-testid="featured-tab"] ${COVER}`).count(), 0);
+    assert.ok(
+      (await top(page, '[data-testid="featured-tab"] [data-testid="thread-row"]').count()) > 0,
+      'featured rows are drawn',
     );
     await pageUntil(page, list, 'noMore');
   });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { screenshot, topRoute } from './harness';
+import { countRisenSheets, expectScreenFor, screenshot, sheetsRisen, topRoute } from './harness';
 import { stackForFile } from './suite';
 
 const LAUNCH_ADS = '/nav_menu-app_launch_ad.htm';
@@ -14,11 +14,14 @@ async function phone(
   colorScheme: 'light' | 'dark' = 'light',
 ): Promise<{ context: BrowserContext; page: Page }> {
   const p = await stack.newPhone({ colorScheme });
-  // Remembers whether a launch advertisement was ever on screen, between polls.
+  // Remembers whether a launch advertisement was ever on screen, between polls, and that the watch saw
+  // the launch route at all (so "no advertisement" is not merely a watch that never ran).
   await p.page.addInitScript(() => {
-    const w = window as unknown as { __adSeen: boolean };
+    const w = window as unknown as { __adSeen: boolean; __launchSeen: boolean };
     w.__adSeen = false;
+    w.__launchSeen = false;
     new MutationObserver(() => {
+      if (document.querySelector('.route-layer[data-route="/startAd"]')) w.__launchSeen = true;
       if (document.querySelector('[data-testid="launch-ad"]')) w.__adSeen = true;
     }).observe(document, { subtree: true, childList: true });
   });
@@ -33,7 +36,14 @@ async function waitForRoute(page: Page, name: string, timeout = 10_000): Promise
   );
 }
 
-const adSeen = (page: Page) => page.evaluate(() => (window as unknown as { __adSeen: boolean }).__adSeen);
+/** The launch route was on screen and never showed an advertisement. */
+async function assertNoAdSeen(page: Page): Promise<void> {
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { __adSeen: boolean; __launchSeen: boolean };
+    return { ad: w.__adSeen, launch: w.__launchSeen };
+  });
+  assert.deepEqual(seen, { ad: false, launch: true });
+}
 
 function adList(ads: Record<string, unknown>[]): string {
   return JSON.stringify({ code: '0', message: ads });
@@ -70,7 +80,7 @@ describe('launch screen', () => {
     await page.goto(stack.appOrigin);
     await waitForRoute(page, '/navPage', 3000);
     assert.ok(Date.now() - start < 3000);
-    assert.equal(await adSeen(page), false);
+    await assertNoAdSeen(page);
   });
 
   it('waits out the fallback countdown when the forum fails', async () => {
@@ -82,7 +92,7 @@ describe('launch screen', () => {
     await page.waitForTimeout(4000);
     assert.equal(await topRoute(page), '/startAd');
     await waitForRoute(page, '/navPage', 5000);
-    assert.equal(await adSeen(page), false);
+    await assertNoAdSeen(page);
   });
 
   it('leaves at once on skip', async () => {
@@ -152,10 +162,7 @@ describe('links on an advertisement', () => {
         return;
       }
       await waitForRoute(page, lands.split('?')[0]);
-      // Screens still to be written show the route string they were opened with.
-      const placeholder = page.locator('.route-top [data-testid="placeholder-route"]');
-      await placeholder.waitFor({ timeout: 2000 }).catch(() => undefined);
-      if (await placeholder.count()) assert.equal((await placeholder.textContent())?.trim(), lands);
+      await expectScreenFor(page, lands);
       if (toast) await page.getByText(toast).waitFor();
     });
   }
@@ -244,9 +251,11 @@ describe('update check', () => {
     await stack.fault({ path: LATEST_VERSION, status: 200, body: newer() });
     const { page } = await phone();
     const sheet = page.locator('[data-testid="update-sheet"]');
+    await countRisenSheets(page);
 
     await openHome(page);
     await sheet.waitFor();
+    await sheetsRisen(page, 1);
     await page.getByText('发现更新').waitFor();
     await page.waitForTimeout(400);
     await screenshot(page, 'update-sheet-light');
@@ -254,13 +263,18 @@ describe('update check', () => {
     await sheet.waitFor({ state: 'detached' });
     assert.ok(Number((await updaterState(page)).lastCheckTime) > Date.now() - 60_000);
 
+    const stamp = (await updaterState(page)).lastCheckTime;
     await openHome(page);
+    await page.locator('.route-top [data-testid="home-page"]').waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await sheet.count(), 0, 'no second sheet on the same day');
+    assert.equal((await updaterState(page)).lastCheckTime, stamp, 'because no check ran, not a failed one');
 
     await aDayLater(page);
     await openHome(page);
     await sheet.waitFor();
+    // Held only once the sheet stands still, as a finger would.
+    await sheetsRisen(page, 1);
     const later = page.getByText('晚点提醒我', { exact: true });
     const box = (await later.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { PHONE, screenshot, topRoute } from './harness';
+import { expectScreenFor, PHONE, screenshot, topRoute } from './harness';
 import { stackForFile } from './suite';
 
 const stack = stackForFile();
@@ -41,10 +41,7 @@ describe('application shell', () => {
       await waitForRoute(page, '/threadPage');
       assert.deepEqual(await stackOf(page), ['/navPage', '/threadPage']);
       assert.ok(page.url().startsWith(stack.appOrigin));
-      // Until the thread screen is written, its stand-in shows the route string it was opened with.
-      const placeholder = page.locator('.route-top [data-testid="placeholder-route"]');
-      await placeholder.waitFor({ timeout: 2000 }).catch(() => undefined);
-      if (await placeholder.count()) assert.equal(await placeholder.textContent(), `/threadPage?tid=${tid}`);
+      await expectScreenFor(page, `/threadPage?tid=${tid}`);
 
       await page.goBack();
       await waitForRoute(page, '/navPage');
@@ -59,13 +56,14 @@ describe('application shell', () => {
     await waitForRoute(page, '/navPage');
     const home = page.locator('.route-top [data-testid="thread-row"]').first();
     await home.waitFor();
-    for (const [tab, name] of [
-      [1, '版块与话题'],
-      [2, '通知'],
-      [3, '我的'],
+    const placeholder = (name: string) => page.locator('[data-testid="tab-placeholder"]', { hasText: name });
+    for (const [tab, screen] of [
+      [1, placeholder('版块与话题')],
+      [2, page.locator('.route-top [data-testid="notice-page"]')],
+      [3, placeholder('我的')],
     ] as const) {
       await page.locator(`[data-testid="nav-tab-${tab}"]`).click();
-      await page.locator('[data-testid="tab-placeholder"]', { hasText: name }).waitFor();
+      await screen.waitFor();
       assert.equal(await page.locator('.route-top [data-testid="thread-row"]').count(), 0);
       assert.equal(await page.locator(`[data-testid="nav-tab-${tab}"]`).getAttribute('aria-current'), 'page');
     }

@@ -30,6 +30,12 @@ export interface EventSuite {
   trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void>;
 }
 
+/**
+ * Every crash the console suites record starts with this, so a developer (and the browser tests) can
+ * tell a reported crash from other console noise even though the app marks it handled and keeps running.
+ */
+export const CRASH_LOG_PREFIX = '[orvane crash]';
+
 export class ConsoleAnalyticsSuite implements AnalyticsSuite {
   async initialize(options: AnalyticsOptions): Promise<void> {
     // Only whether a key is configured is printed: the key itself is a secret of the deployment.
@@ -47,7 +53,7 @@ export class ConsoleAnalyticsSuite implements AnalyticsSuite {
     console.info('analytics: screen', name);
   }
   async recordError(error: unknown, stack: string | undefined): Promise<void> {
-    console.error('analytics: error', error, stack ?? '');
+    console.error(CRASH_LOG_PREFIX, 'analytics: error', error, stack ?? '');
   }
 }
 
@@ -62,7 +68,7 @@ export class ConsoleEventSuite implements EventSuite {
     console.info('events: event', name, fields);
   }
   async trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void> {
-    console.error('events: crash', typeName, text, stack ?? '');
+    console.error(CRASH_LOG_PREFIX, 'events: crash', typeName, text, stack ?? '');
   }
 }
 

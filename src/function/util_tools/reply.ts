@@ -105,6 +105,8 @@ export interface ReplyRequest extends EnvelopeOptions {
   /** "app": the app's `User-Agent`; "default": the transport's own identity. */
   identity: 'app' | 'default';
   jar: boolean;
+  /** A client of that kind the caller already holds (several requests of one form share it). */
+  client?: HttpClient;
   /** Absent: GET. Otherwise a post in one of the forum's three shapes. */
   post?: 'bare' | { query: Query } | { form: FormFields };
   /** Query keys of a GET. */
@@ -120,6 +122,7 @@ export interface ReplyRequest extends EnvelopeOptions {
 }
 
 async function client(request: ReplyRequest): Promise<HttpClient> {
+  if (request.client) return request.client;
   if (request.identity === 'app' && request.jar) return BasicHttpUtil.getClient();
   if (request.jar) return BasicHttpUtil.getDefaultClient();
   return new HttpClient(request.identity === 'app' ? await BasicHttpUtil.getBaseOptions() : {});

@@ -7,11 +7,14 @@ import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { browserHistoryPort } from '@/function/routes/navigator';
+import { openOverTabFrame } from '@/function/routes/startRoute';
 import { analytics } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
+import { routeInPageAddress } from '@/platform/startRoute';
 import { ToastHost } from '@/widgets/toast/ToastHost';
 import { RouteStack } from './RouteStack';
+import { ShellBoundary } from './ShellBoundary';
 
 /** The dark-mode controller lives for the whole process; the shell registers it on its first build. */
 function darkModeController(): DarkModeController {
@@ -28,6 +31,8 @@ function startNavigation(): void {
   if (started) return;
   started = true;
   appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
+  const asked = routeInPageAddress();
+  if (asked) openOverTabFrame(appNavigator, asked);
   appNavigator.clearAndOpen(INITIAL_ROUTE);
   if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
   onHardwareBack(() => {
@@ -62,5 +67,9 @@ export function MyApp() {
     startNavigation();
   }, []);
 
-  return <Themed controller={controller} />;
+  return (
+    <ShellBoundary>
+      <Themed controller={controller} />
+    </ShellBoundary>
+  );
 }

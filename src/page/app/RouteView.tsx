@@ -1,13 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { IonContent, IonHeader, IonToolbar, IonButtons, IonTitle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { sadOutline } from 'ionicons/icons';
 import type { RouteModule } from '@/function/routes/binding';
 import { RouteContext } from '@/function/routes/hooks';
 import type { RouteEntry } from '@/function/routes/navigator';
 import { registry } from '@/function/routes/registry';
 import { findRoute } from '@/function/routes/routeTable';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+
+/** Where a user who cannot go back is sent on: the tab frame. */
+const HOME = '/navPage';
 
 const loaded = new Map<string, RouteModule>();
 const loading = new Map<string, Promise<RouteModule>>();
@@ -40,15 +44,39 @@ function runBinding(entry: RouteEntry, mod: RouteModule): void {
 function Bare({ title, children }: { title: string; children?: React.ReactNode }) {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title={title} />
       <IonContent className="ion-padding">{children}</IonContent>
+    </>
+  );
+}
+
+/**
+ * The face of a screen that threw while drawing: what happened and a way on, never a blank page. It
+ * leans on as little as it can (no scrolling content), so what broke the screen is unlikely to break it.
+ */
+function RouteFailure({ entry, retry }: { entry: RouteEntry; retry: () => void }) {
+  const canGoBack = appNavigator.canGoBack();
+  return (
+    <>
+      <BackTitleBar title="页面出错了" />
+      <div className="route-failure" data-testid="route-failure">
+        <IonIcon className="route-failure-face" icon={sadOutline} aria-hidden="true" />
+        <p className="route-failure-text">这个页面出了点问题，可以重试，或者先去别处看看。</p>
+        <div className="route-failure-actions">
+          <IonButton onClick={retry}>重试</IonButton>
+          {canGoBack ? (
+            <IonButton fill="outline" onClick={() => appNavigator.back()}>
+              返回
+            </IonButton>
+          ) : (
+            entry.name !== HOME && (
+              <IonButton fill="outline" onClick={() => appNavigator.clearAndOpen(HOME)}>
+                返回首页
+              </IonButton>
+            )
+          )}
+        </div>
+      </div>
     </>
   );
 }
@@ -79,7 +107,7 @@ export function RouteView({ entry }: { entry: RouteEntry }) {
   const View: ComponentType = mod.default;
   return (
     <RouteContext.Provider value={entry}>
-      <RouteErrorBoundary fallback={<Bare title="页面出错了" />}>
+      <RouteErrorBoundary fallback={(retry) => <RouteFailure entry={entry} retry={retry} />}>
         <View />
       </RouteErrorBoundary>
     </RouteContext.Provider>

@@ -2,11 +2,12 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { UpdateSheetHost } from '@/function/updater/UpdateSheet';
+import { UpdateSheetHost } from '@/widgets/update_sheet/UpdateSheet';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
+import { NoticePagePage } from '@/page/notice_page/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
@@ -27,7 +28,7 @@ function TabPlaceholder({ name }: { name: string }) {
 const tabScreens: readonly ComponentType[] = [
   HomePageV2Page,
   () => <TabPlaceholder name="版块与话题" />,
-  () => <TabPlaceholder name="通知" />,
+  NoticePagePage,
   () => <TabPlaceholder name="我的" />,
 ];
 

@@ -1,6 +1,6 @@
-import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { useRoute } from '@/function/routes/hooks';
-import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 import { PlaceholderBinding } from './binding';
 
 export const binding = PlaceholderBinding;
@@ -10,14 +10,7 @@ export default function PlaceholderPage() {
   const route = useRoute();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>{route.name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title={route.name} />
       <IonContent className="ion-padding">
         <p data-testid="placeholder-route">{route.location}</p>
       </IonContent>

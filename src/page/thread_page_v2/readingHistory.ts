@@ -1,14 +1,15 @@
+import { ViewHistoryUtil } from '@/function/view_history/ViewHistoryUtil';
+
 /** Where a thread visit is recorded (subject, author's user name, visit time, tid). */
 export interface ReadingHistory {
   addCell(subject: string, username: string, time: string, tid: string): Promise<void>;
 }
 
-// The one call point for the reading history: the store itself (ViewHistoryUtil) is installed here
-// by whoever provides it; until then a visit is not kept.
-let history: ReadingHistory | null = null;
+let history: ReadingHistory = ViewHistoryUtil;
 
+/** Tests record visits elsewhere; null puts the device's reading history back. */
 export function setReadingHistory(h: ReadingHistory | null): void {
-  history = h;
+  history = h ?? ViewHistoryUtil;
 }
 
 export async function recordThreadVisit(
@@ -17,5 +18,5 @@ export async function recordThreadVisit(
   time: string,
   tid: string,
 ): Promise<void> {
-  await history?.addCell(subject, username, time, tid);
+  await history.addCell(subject, username, time, tid);
 }

@@ -7,3 +7,4 @@ export { MemoryPictureCache } from './pictureCache';
 export { MemoryPreferenceStore } from './preferences';
 export { RecordingTransport, type ScriptedReply } from './recordingTransport';
 export { RecordingReporter, type ReportCall } from './reporting';
+export { RecordingPhotoGallery } from './gallery';

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 
 /** The top bar's back arrow: pops the current route. */
@@ -8,5 +9,19 @@ export function BackArrow({ color }: { color?: string }) {
     <IonButton aria-label="返回" data-testid="back-arrow" onClick={() => appNavigator.back()}>
       <IonIcon slot="icon-only" icon={arrowBack} style={color ? { color } : undefined} />
     </IonButton>
+  );
+}
+
+/** A plain top bar: the back arrow and the screen's title. */
+export function BackTitleBar({ title }: { title: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <IonButtons slot="start">
+          <BackArrow />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
   );
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonModal, useIonLoading } from '@ionic/react';
+import { IonButton, IonIcon, useIonLoading } from '@ionic/react';
 import { arrowForward, expandOutline, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import { useCallback, useRef, useState } from 'react';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { siteUrl } from '@/function/config';
@@ -178,16 +179,17 @@ export const CommentReplySheet = observer(function CommentReplySheet({
     }
   };
 
-  return (
-    <IonModal
-      isOpen={target !== null}
-      onDidDismiss={() => logic.closeReply()}
-      onDidPresent={() => field.current?.focus()}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      className="orvane-input-sheet"
-      data-testid="comment-reply-sheet"
-    >
+  const sheet = useOpenSheet(
+    target !== null,
+    () => logic.closeReply(),
+    {
+      cssClass: 'orvane-input-sheet',
+      initialBreakpoint: 1,
+      breakpoints: [0, 1],
+      htmlAttributes: { 'data-testid': 'comment-reply-sheet' },
+      onPresented: () => field.current?.focus(),
+    },
+    () => (
       <div className="input-sheet">
         <div className="input-sheet-head">
           <span>{CommentTexts.replyTitle(target?.username ?? '')}</span>
@@ -225,6 +227,7 @@ export const CommentReplySheet = observer(function CommentReplySheet({
           </button>
         </div>
       </div>
-    </IonModal>
+    ),
   );
+  return <>{sheet}</>;
 });

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import './confirmDialog.css';
 
 export interface ConfirmDialogProps {
@@ -12,10 +12,7 @@ export interface ConfirmDialogProps {
   testId?: string;
 }
 
-/**
- * A question with two answers. Keep it mounted and drive `isOpen`: Ionic moves an overlay's element,
- * so unmounting an open one breaks React's tree.
- */
+/** A question with two answers, presented like every overlay; render it where its host is. */
 export function ConfirmDialog({
   isOpen,
   title,
@@ -25,8 +22,11 @@ export function ConfirmDialog({
   onClose,
   testId,
 }: ConfirmDialogProps) {
-  return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="orvane-confirm" data-testid={testId}>
+  const dialog = useOpenSheet(
+    isOpen,
+    onClose,
+    { cssClass: 'orvane-confirm', htmlAttributes: testId ? { 'data-testid': testId } : {} },
+    () => (
       <div className="orvane-confirm-box" role="alertdialog" aria-label={title}>
         <p className="orvane-confirm-title">{title}</p>
         <div className="orvane-confirm-actions">
@@ -46,6 +46,7 @@ export function ConfirmDialog({
           </button>
         </div>
       </div>
-    </IonModal>
+    ),
   );
+  return <>{dialog}</>;
 }

@@ -1,12 +1,11 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, openOutline } from 'ionicons/icons';
-import { action, makeObservable, observableRef } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { siteUrl } from '@/function/config';
 import { externalLinkExit, externalLinkRequest, launchUrl } from '@/function/util_tools/linkRouter';
 import { clipboard } from '@/platform/clipboard';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
+import { useSheetOverlay } from '@/widgets/overlays/presenters';
+import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
 import './externalLinkSheet.css';
 
 /** The sheet's illustration; a deployment setting, by default a picture the forum serves. */
@@ -54,41 +53,23 @@ export function ExternalLinkSheetBody({ link }: { link: string }) {
   );
 }
 
-/** Screens that mount a host; the one mounted first shows the sheet, so it never appears twice. */
-class HostSlots {
-  ids: number[] = [];
-  constructor() {
-    makeObservable(this, { ids: observableRef, add: action, remove: action });
-  }
-  add(id: number): void {
-    this.ids = [...this.ids, id];
-  }
-  remove(id: number): void {
-    this.ids = this.ids.filter((x) => x !== id);
-  }
-}
+const asked: OverlayRequest<string> = {
+  get current() {
+    return externalLinkRequest.link;
+  },
+  closed(link) {
+    if (externalLinkRequest.link === link) externalLinkRequest.close();
+  },
+};
 
-const slots = new HostSlots();
-let nextHostId = 1;
-
-/** Shows the external-link sheet whenever the link router asks about a link. */
-export const ExternalLinkSheetHost = observer(function ExternalLinkSheetHost() {
-  const [id] = useState(() => nextHostId++);
-  useEffect(() => {
-    slots.add(id);
-    return () => slots.remove(id);
-  }, [id]);
-  if (slots.ids[0] !== id) return null;
-  const link = externalLinkRequest.link;
-  return (
-    <IonModal
-      className="orvane-link-modal"
-      isOpen={link !== null}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => externalLinkRequest.close()}
-    >
-      {link !== null && <ExternalLinkSheetBody link={link} />}
-    </IonModal>
+/**
+ * Shows the external-link sheet whenever the link router asks about a link. Every screen that can
+ * open links hosts one; the first mounted presents, so the sheet never appears twice.
+ */
+export function ExternalLinkSheetHost() {
+  return useSheetOverlay(
+    asked,
+    { cssClass: 'orvane-link-modal', initialBreakpoint: 1, breakpoints: [0, 1] },
+    (link) => <ExternalLinkSheetBody link={link} />,
   );
-});
+}

@@ -62,6 +62,59 @@ describe('HtmlContent sanitising', () => {
   });
 });
 
+describe('HtmlContent inline styles', () => {
+  const FULL_SCREEN = 'position:fixed;z-index:9999;top:0;left:0;width:100vw;height:100vh';
+  const styled = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[style]')];
+
+  it.each([
+    ['a full-screen box', `<div style="${FULL_SCREEN}">假窗口</div>`],
+    ['mixed case', '<div style="POSITION:FIXED;Z-INDEX:9999;TOP:0;LEFT:0">假窗口</div>'],
+    [
+      'entity-encoded',
+      '<div style="position&#58;fixed&#59;z-index&#x3a;9999&#59;inset&colon;0">假窗口</div>',
+    ],
+    ['!important', '<div style="position: fixed !important; z-index: 9999 !important">假窗口</div>'],
+    ['url()', '<div style="background-color: url(https://evil.example/x.png)">假窗口</div>'],
+    ['an escape', '<div style="posit\\69on: fixed">假窗口</div>'],
+    ['nested in a quotation', `<blockquote><p style="${FULL_SCREEN}">假窗口</p></blockquote>`],
+  ])('drops %s', (_what, html) => {
+    const root = draw(html);
+    expect(root.textContent).toContain('假窗口');
+    for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+      expect(el.style.position).toBe('');
+      expect(el.style.zIndex).toBe('');
+      expect(el.style.backgroundColor).not.toMatch(/url/);
+    }
+    // The markup itself, not only what the DOM made of it: a browser may accept what jsdom refuses.
+    expect(sanitizePostHtml(html)).not.toMatch(/position|z-index|url\(|\\/i);
+  });
+
+  it("keeps the editor's harmless styles and drops what sits beside them", () => {
+    const root = draw(
+      '<p style="text-align: center; color: rgb(230, 0, 0); position: fixed">居中</p>' +
+        '<blockquote style="border-left: 4px solid #ccc; padding-left: 16px; z-index: 3"><p>引</p></blockquote>' +
+        '<p style="background-color: #ff0; font-weight: bold; font-style: italic; width: 100vw">黄</p>',
+    );
+    const [centred, yellow] = styled(root);
+    expect(centred.style.textAlign).toBe('center');
+    expect(centred.style.color).toBe('rgb(230, 0, 0)');
+    expect(yellow.style.backgroundColor).toMatch(/^(#ff0|rgb\(255, 255, 0\))$/);
+    expect(yellow.style.fontWeight).toBe('bold');
+    expect(yellow.style.fontStyle).toBe('italic');
+    expect(yellow.style.width).toBe('');
+    expect(styled(root)).toHaveLength(2);
+  });
+
+  it("keeps only the quoted-post and editor classes, never the app's", () => {
+    const root = draw(
+      '<p class="ion-page ql-align-center">段</p><span class="route-layer orvane-quote">字</span>',
+    );
+    expect(screen.getByText('段').className).toBe('ql-align-center');
+    expect(screen.getByText('字').hasAttribute('class')).toBe(false);
+    expect(root.querySelector('.ion-page, .route-layer, .orvane-quote')).toBeNull();
+  });
+});
+
 describe('HtmlContent links', () => {
   it('hands the raw href to the handler and keeps the web view where it is', () => {
     const onLink = vi.fn();

@@ -36,10 +36,20 @@ const page = (ids: string[], extra: Omit<PageReply<Item>, 'rows'> = {}): PageRep
 });
 const refused: PageReply<Item> = { rows: null };
 const pastLast: PageReply<Item> = { rows: null, code: '4' };
+/** Like the notifications: the reply's row count ends it. */
+const byTotal: PagingPolicy = {
+  lastPage: 'fromTotal',
+  emptyPage: 'failure',
+  emptyFirstPage: 'empty',
+  refusedFirstPage: 'failure',
+  errorEndsRefresh: true,
+};
 
-type Op = 'first' | 'more';
+type Op = 'first' | 'more' | 'remove';
 interface Step {
   op: Op;
+  /** The row a `remove` step takes out. */
+  id?: string;
   /** Absent: the step must ask for nothing. */
   reply?: PageReply<Item> | Error;
   /** Answered only after every later step has run. */
@@ -59,6 +69,8 @@ interface Case {
   hooks?: string[];
   /** Pages whose request was told that a newer first page overtook it. */
   aborted?: number[];
+  /** The list's row count at the end. */
+  total?: number;
 }
 
 const cases: Case[] = [
@@ -328,6 +340,81 @@ const cases: Case[] = [
     state: 'failed',
     refresh: null,
   },
+  {
+    name: 'by total: a next page while fewer rows are listed than the reply counts',
+    policy: byTotal,
+    steps: [
+      { op: 'first', reply: page(['1', '2'], { total: 3 }) },
+      { op: 'more', reply: page(['3'], { total: 3 }) },
+      { op: 'more' },
+    ],
+    asked: [1, 2],
+    ids: ['1', '2', '3'],
+    page: 2,
+    state: 'noMore',
+    load: 'noMore',
+    total: 3,
+  },
+  {
+    name: 'by total: a refused next page steps back and may be asked again',
+    policy: byTotal,
+    steps: [
+      { op: 'first', reply: page(['1'], { total: 2 }) },
+      { op: 'more', reply: refused },
+      { op: 'more', reply: page(['2'], { total: 2 }) },
+    ],
+    asked: [1, 2, 2],
+    ids: ['1', '2'],
+    page: 2,
+    state: 'idle',
+    load: 'success',
+    hooks: ['next'],
+    total: 2,
+  },
+  {
+    name: 'removing a row drops every copy and counts one fewer, so the end comes sooner',
+    policy: byTotal,
+    steps: [
+      { op: 'first', reply: page(['1', '2'], { total: 3 }) },
+      { op: 'remove', id: '2' },
+      { op: 'remove', id: 'absent' },
+      { op: 'more', reply: page(['3', '2'], { total: 2 }) },
+      { op: 'more' },
+    ],
+    asked: [1, 2],
+    ids: ['1', '3'],
+    page: 2,
+    state: 'noMore',
+    total: 2,
+  },
+  {
+    name: 'by total: an empty first page is the empty face, a refused one a failed refresh',
+    policy: byTotal,
+    steps: [
+      { op: 'first', reply: page([], { total: 0 }) },
+      { op: 'first', reply: refused },
+    ],
+    asked: [1, 1],
+    ids: [],
+    page: 1,
+    state: 'failed',
+    refresh: 'failure',
+    hooks: ['first'],
+    total: 0,
+  },
+  {
+    name: 'removing the last row shows the empty face',
+    policy: byTotal,
+    steps: [
+      { op: 'first', reply: page(['1'], { total: 1 }) },
+      { op: 'remove', id: '1' },
+    ],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'empty',
+    total: 0,
+  },
 ];
 
 beforeEach(() => {
@@ -367,6 +454,10 @@ describe('paged list', () => {
     const releases: (() => void)[] = [];
     const heldRuns: { op: Op; run: Promise<unknown> }[] = [];
     for (const step of c.steps) {
+      if (step.op === 'remove') {
+        list.remove(step.id ?? '');
+        continue;
+      }
       const reply = step.reply;
       if (reply !== undefined) {
         const answer = (): Promise<PageReply<Item>> =>
@@ -395,5 +486,6 @@ describe('paged list', () => {
     if (c.refresh !== undefined) expect(list.control.lastRefreshResult).toBe(c.refresh);
     expect(hooks).toEqual(c.hooks ?? []);
     expect(abortedWhileOut).toEqual(c.aborted ?? []);
+    if (c.total !== undefined) expect(list.total).toBe(c.total);
   });
 });

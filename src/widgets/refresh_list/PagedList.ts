@@ -9,6 +9,8 @@ export interface PageReply<T> {
   pageCount?: number;
   /** The reply's `code` by its text form, where the policy reads it. */
   code?: string;
+  /** How many rows the whole list holds, where the reply says it. */
+  total?: number;
 }
 
 /** The signal is aborted once a newer first-page load has overtaken this request. */
@@ -25,8 +27,11 @@ export type NoRowsOutcome = 'noMore' | 'failure' | 'nothing' | 'again';
 
 /** Where a list ends and how its empty and refused pages count; plain data, one per list. */
 export interface PagingPolicy {
-  /** `fromCount`: the reply's `pageCount` is the last page's number, and no page past it is asked for. */
-  lastPage?: 'fromCount';
+  /**
+   * `fromCount`: the reply's `pageCount` is the last page's number, and no page past it is asked for.
+   * `fromTotal`: the reply's `total` is the number of rows; no next page once that many are listed.
+   */
+  lastPage?: 'fromCount' | 'fromTotal';
   /** The forum's code for a page past the last one; a next page with it means no more. */
   pastLastCode?: string;
   /** A next page without rows. */
@@ -35,6 +40,8 @@ export interface PagingPolicy {
   refusedPage?: NoRowsOutcome;
   /** A first page without rows (or refused, or past the last): the empty face, or a failed refresh. */
   emptyFirstPage: 'empty' | 'failure';
+  /** A first page the forum refused (`rows` null, not past the last); as `emptyFirstPage` when absent. */
+  refusedFirstPage?: 'empty' | 'failure';
   /**
    * A first page that throws ends the refresh with failure before the error is passed on. Off where
    * whoever started the refresh ends it (the home pull-down joins several requests).
@@ -72,6 +79,8 @@ export class PagedList<T> {
   page = 1;
   /** The last page's number by the latest reply that said it; 0 until one did. */
   pageCount = 0;
+  /** The row count of the whole list by the latest reply that said it, less the rows removed since; 0 until one did. */
+  total = 0;
   readonly control = new RefreshListController();
   readonly key: (row: T) => string;
 
@@ -90,6 +99,8 @@ export class PagedList<T> {
         state: observable,
         page: observable,
         pageCount: observable,
+        total: observable,
+        remove: action,
         settle: action,
         start: action,
         append: action,
@@ -121,9 +132,12 @@ export class PagedList<T> {
     }
     if (signal.aborted) return false;
     this.notePageCount(reply);
-    const rows = this.isPastLast(reply) ? null : reply.rows;
+    const pastLast = this.isPastLast(reply);
+    const rows = pastLast ? null : reply.rows;
     if (!rows || rows.length === 0) {
-      if (this.config.policy.emptyFirstPage === 'empty') this.endRefresh('empty', 'success');
+      const { emptyFirstPage, refusedFirstPage } = this.config.policy;
+      const outcome = rows === null && !pastLast ? (refusedFirstPage ?? emptyFirstPage) : emptyFirstPage;
+      if (outcome === 'empty') this.endRefresh('empty', 'success');
       else {
         this.endRefresh('failed', 'failure');
         this.config.onFirstPageFailed?.();
@@ -139,7 +153,10 @@ export class PagedList<T> {
   async loadMore(): Promise<void> {
     const { policy } = this.config;
     const wanted = this.page + 1;
-    if (policy.lastPage === 'fromCount' && this.pageCount < wanted) {
+    if (
+      (policy.lastPage === 'fromCount' && this.pageCount < wanted) ||
+      (policy.lastPage === 'fromTotal' && this.rows.length >= this.total)
+    ) {
       this.end('noMore');
       return;
     }
@@ -184,9 +201,25 @@ export class PagedList<T> {
     return code !== undefined && reply.code === code;
   }
 
+  /**
+   * Drops every row with this id (a deleted entry) and counts one row fewer in `total`. Pages already
+   * read keep their numbers; the next page may then repeat a row, which the id check drops.
+   */
+  remove(id: string): number {
+    const before = this.rows.length;
+    this.rows = this.rows.filter((row) => this.key(row) !== id);
+    const removed = before - this.rows.length;
+    if (removed > 0) {
+      if (this.total > 0) this.total -= 1;
+      if (this.rows.length === 0 && this.state === 'idle') this.state = 'empty';
+    }
+    return removed;
+  }
+
   private notePageCount(reply: PageReply<T>): void {
     if (this.config.policy.lastPage === 'fromCount' && reply.pageCount !== undefined)
       this.pageCount = reply.pageCount;
+    if (reply.total !== undefined) this.total = reply.total;
   }
 
   /** The state and the header's outcome change together, so no face shows one without the other. */

@@ -1,28 +1,25 @@
-import { IonToast } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
-import { toasts } from '@/function/util_tools/ToastUtil';
+import { toasts, type ToastItem } from '@/function/util_tools/ToastUtil';
+import { useToastOverlay } from '@/widgets/overlays/presenters';
+import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
 
-/**
- * Shows the app-wide toast queue, one toast after another. The toast stays mounted: Ionic moves an
- * overlay's element, and unmounting it breaks React's tree. Between two toasts it renders closed
- * once, so the next one is presented afresh.
- */
-export const ToastHost = observer(function ToastHost() {
-  const item = toasts.current;
-  const [closedId, setClosedId] = useState<number | null>(null);
-  useEffect(() => {
-    if (item && closedId === item.id) toasts.shift();
-  }, [item, closedId]);
-  return (
-    <IonToast
-      isOpen={item !== undefined && closedId !== item.id}
-      message={item?.text ?? ''}
-      duration={2000}
-      position="bottom"
-      onDidDismiss={() => {
-        if (item) setClosedId(item.id);
-      }}
-    />
-  );
-});
+const TOAST_MS = 2000;
+
+/** The head of the queue is what should be on screen; it leaves the queue once its toast has closed. */
+const queueHead: OverlayRequest<ToastItem> = {
+  get current() {
+    return toasts.current ?? null;
+  },
+  closed(item) {
+    if (toasts.current === item) toasts.shift();
+  },
+};
+
+/** Shows the app-wide toast queue, one toast after another; mounted once by the shell. */
+export function ToastHost(): null {
+  useToastOverlay(queueHead, (item) => ({
+    message: item.text,
+    duration: TOAST_MS,
+    position: 'bottom',
+  }));
+  return null;
+}

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, chatbubbleEllipses, expandOutline, star, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import { useRef, useState } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
@@ -99,16 +100,17 @@ const QuickCommentSheet = observer(function QuickCommentSheet({
       setSending(false);
     }
   };
-  return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      onDidPresent={() => field.current?.focus()}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      className="orvane-input-sheet"
-      data-testid="quick-comment-sheet"
-    >
+  const sheet = useOpenSheet(
+    open,
+    onClose,
+    {
+      cssClass: 'orvane-input-sheet',
+      initialBreakpoint: 1,
+      breakpoints: [0, 1],
+      htmlAttributes: { 'data-testid': 'quick-comment-sheet' },
+      onPresented: () => field.current?.focus(),
+    },
+    () => (
       <div className="input-sheet">
         <div className="input-sheet-head">
           <span>{ThreadViewTexts.reply}</span>
@@ -144,6 +146,7 @@ const QuickCommentSheet = observer(function QuickCommentSheet({
           </button>
         </div>
       </div>
-    </IonModal>
+    ),
   );
+  return <>{sheet}</>;
 });

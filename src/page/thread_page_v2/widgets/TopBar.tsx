@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import { useState } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -32,6 +33,26 @@ export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2L
     setMenu(false);
     void run().catch((e: unknown) => console.warn('thread menu:', e));
   };
+  const menuSheet = useOpenSheet(
+    menu,
+    () => setMenu(false),
+    {
+      cssClass: 'orvane-input-sheet',
+      initialBreakpoint: 1,
+      breakpoints: [0, 1],
+      htmlAttributes: { 'data-testid': 'thread-menu' },
+    },
+    () => (
+      <div className="thread-menu">
+        <button type="button" data-testid="menu-share" onClick={pick(() => share(logic))}>
+          {ThreadViewTexts.share}
+        </button>
+        <button type="button" data-testid="menu-copy" onClick={pick(() => copyAll(logic))}>
+          {ThreadViewTexts.copyAll}
+        </button>
+      </div>
+    ),
+  );
   return (
     <header className="thread-topbar" data-testid="thread-topbar" data-author={author ? 'shown' : 'hidden'}>
       <IonButton fill="clear" aria-label="返回" data-testid="back-arrow" onClick={() => appNavigator.back()}>
@@ -60,23 +81,7 @@ export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2L
       <IonButton fill="clear" aria-label="更多" data-testid="thread-more" onClick={() => setMenu(true)}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
-      <IonModal
-        isOpen={menu}
-        onDidDismiss={() => setMenu(false)}
-        initialBreakpoint={1}
-        breakpoints={[0, 1]}
-        className="orvane-input-sheet"
-        data-testid="thread-menu"
-      >
-        <div className="thread-menu">
-          <button type="button" data-testid="menu-share" onClick={pick(() => share(logic))}>
-            {ThreadViewTexts.share}
-          </button>
-          <button type="button" data-testid="menu-copy" onClick={pick(() => copyAll(logic))}>
-            {ThreadViewTexts.copyAll}
-          </button>
-        </div>
-      </IonModal>
+      {menuSheet}
     </header>
   );
 });

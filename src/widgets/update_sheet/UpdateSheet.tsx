@@ -1,10 +1,11 @@
-import { IonButton, IonModal } from '@ionic/react';
-import { observer } from 'mobx-react-lite';
+import { IonButton } from '@ionic/react';
 import { useRef } from 'react';
+import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
+import { updateSheetRequest, type UpdateOffer } from '@/function/updater/updateSheetRequest';
 import { launchUrl } from '@/function/util_tools/linkRouter';
 import { showToast } from '@/function/util_tools/ToastUtil';
-import { OrvaneUpdater } from './OrvaneUpdater';
-import { updateSheetRequest, type UpdateOffer } from './updateSheetRequest';
+import { useSheetOverlay } from '@/widgets/overlays/presenters';
+import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
 import './updateSheet.css';
 
 const LONG_PRESS_MS = 500;
@@ -66,20 +67,20 @@ function UpdateSheetBody({ offer, close }: { offer: UpdateOffer; close: () => vo
   );
 }
 
-/** Shows the update sheet whenever a check announces a version; mounted once by the tab frame. */
-export const UpdateSheetHost = observer(function UpdateSheetHost() {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const offer = updateSheetRequest.offer;
-  return (
-    <IonModal
-      ref={modal}
-      className="orvane-update-modal"
-      isOpen={offer !== null}
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      onDidDismiss={() => updateSheetRequest.close()}
-    >
-      {offer && <UpdateSheetBody offer={offer} close={() => void modal.current?.dismiss()} />}
-    </IonModal>
+const announced: OverlayRequest<UpdateOffer> = {
+  get current() {
+    return updateSheetRequest.offer;
+  },
+  closed(offer) {
+    if (updateSheetRequest.offer === offer) updateSheetRequest.close();
+  },
+};
+
+/** Shows the update sheet whenever a check announces a version; the tab frame hosts it. */
+export function UpdateSheetHost() {
+  return useSheetOverlay(
+    announced,
+    { cssClass: 'orvane-update-modal', initialBreakpoint: 1, breakpoints: [0, 1] },
+    (offer, close) => <UpdateSheetBody offer={offer} close={close} />,
   );
-});
+}

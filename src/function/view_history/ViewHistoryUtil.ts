@@ -1,0 +1,40 @@
+import { arrayItems, DbHistoryCellModel, decodeList, DecodeError } from '@/function/models';
+import { kvStore } from '@/function/storage/KeyValueStore';
+
+export { DbHistoryCellModel } from '@/function/models';
+
+const HISTORY_KEY = 'history';
+/** The list never grows past this many threads. */
+export const HISTORY_LIMIT = 9;
+
+function decodeHistory(stored: string): DbHistoryCellModel[] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(stored);
+  } catch (e) {
+    throw new DecodeError(HISTORY_KEY, `not JSON text (${(e as Error).message})`);
+  }
+  return decodeList(arrayItems(parsed, HISTORY_KEY), DbHistoryCellModel);
+}
+
+/** The threads the user read last, on the device only, newest first. */
+export class ViewHistoryUtil {
+  /**
+   * Records a visit: the thread goes to the top with this time, any earlier entry of it is dropped.
+   * A stored list that does not decode fails with a `DecodeError` and is left as it was.
+   */
+  static async addCell(subject: string, username: string, time: string, tid: string): Promise<void> {
+    const db = kvStore('db');
+    const stored = db.get(HISTORY_KEY);
+    const entry = new DbHistoryCellModel({ subject, tid, username, time });
+    const earlier = stored === null ? [] : decodeHistory(stored).filter((e) => e.tid !== tid);
+    const list = [entry, ...earlier].slice(0, HISTORY_LIMIT);
+    db.set(HISTORY_KEY, JSON.stringify(list));
+  }
+
+  /** The stored entries, newest first; null before the first visit. */
+  static async getAllList(): Promise<DbHistoryCellModel[] | null> {
+    const stored = kvStore('db').get(HISTORY_KEY);
+    return stored === null ? null : decodeHistory(stored);
+  }
+}

@@ -1,0 +1,79 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { launchUrl } from '@/function/util_tools/linkRouter';
+import { isWebAddress } from '@/platform/webFrame';
+import { WebPageTitleApi } from './api';
+
+export const WebViewTexts = {
+  initialTitle: '...',
+  loading: '加载中...',
+  openInBrowser: '浏览器打开',
+  refused: '只能在应用内打开网页链接',
+} as const;
+
+/** The in-app web view: the page's address and the title the top bar shows. */
+export class WebViewPageLogic {
+  pageTitle: string = WebViewTexts.initialTitle;
+  /** What the frame shows; null before a load and after a refused address. */
+  address: string | null = null;
+  /** The address given was not a web page (javascript:, file:, intent: …) and is not shown. */
+  refused = false;
+  /** Bumped by every load, so the frame is made afresh and stale titles are dropped. */
+  loadCount = 0;
+  private title: { load: number; text: string | null } | null = null;
+  private finishedLoad = 0;
+
+  constructor() {
+    makeObservable(this, {
+      pageTitle: observable,
+      address: observable,
+      refused: observable,
+      loadCount: observable,
+    });
+  }
+
+  /** Starts showing `url`; the title reads "加载中..." until the page has loaded. */
+  load(url: string): void {
+    const load = this.loadCount + 1;
+    if (!isWebAddress(url)) {
+      runInAction(() => {
+        this.loadCount = load;
+        this.address = null;
+        this.refused = true;
+        this.pageTitle = WebViewTexts.initialTitle;
+      });
+      return;
+    }
+    runInAction(() => {
+      this.loadCount = load;
+      this.address = url;
+      this.refused = false;
+      this.pageTitle = WebViewTexts.loading;
+    });
+    this.title = null;
+    void WebPageTitleApi.fetchTitle(url).then((text) => {
+      if (load !== this.loadCount) return;
+      this.title = { load, text };
+      this.showTitle();
+    });
+  }
+
+  /** The frame of load `load` has finished loading its page. */
+  pageFinished(load: number): void {
+    if (load !== this.loadCount) return;
+    this.finishedLoad = load;
+    this.showTitle();
+  }
+
+  private showTitle(): void {
+    const t = this.title;
+    if (!t || t.load !== this.finishedLoad || !this.address) return;
+    // A page without a title is named by its address, as a browser would.
+    const text = t.text ?? this.address;
+    runInAction(() => (this.pageTitle = text));
+  }
+
+  /** "浏览器打开": the page shown, in the external browser. */
+  async openInBrowser(): Promise<void> {
+    if (this.address) await launchUrl(this.address);
+  }
+}
