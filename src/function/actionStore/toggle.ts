@@ -33,7 +33,8 @@ interface Line {
 const lines = new Map<string, Line>();
 
 function lineId(key: StateKey): string {
-  return 'thread' in key ? `thread:${key.thread}` : `member:${key.member}`;
+  if ('thread' in key) return `thread:${key.thread}`;
+  return 'member' in key ? `member:${key.member}` : `topic:${key.topic}`;
 }
 
 /** Overwrites the fields `into` already has with those of `from`. */
