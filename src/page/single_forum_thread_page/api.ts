@@ -43,7 +43,9 @@ function threadsOf(message: unknown): ForumThreadPage {
 function firstPageOf(reply: ForumReply): ForumFirstPage {
   const message = objectFields(reply.message, 'message');
   const forum = objectFields(message.forum, 'message.forum');
-  objectFields(message.threadlist, 'message.threadlist');
+  // The forum writes an empty set as []; an absent list fails like a refused one.
+  if (message.threadlist === undefined || message.threadlist === null)
+    objectFields(message.threadlist, 'message.threadlist');
   const totalPages = int.decode(message.pagenum_total, 'message.pagenum_total');
   const header: ForumHeader = {
     name: str.decode(forum.name, 'forum.name'),

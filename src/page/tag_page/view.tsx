@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButtons, IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { ThreadCellModel } from '@/function/models';
@@ -86,7 +86,9 @@ const TopBar = observer(function TopBar({ logic }: { logic: TagPageLogic }) {
     <header className="tag-bar" data-testid="tag-bar">
       <div className="tag-bar-bg" data-testid="tag-bar-bg" style={{ opacity }} />
       <div className="tag-bar-row">
-        <BackArrow />
+        <IonButtons>
+          <BackArrow />
+        </IonButtons>
         <div className="tag-bar-compact" style={{ opacity, visibility: opacity > 0 ? 'visible' : 'hidden' }}>
           {logic.isLoading ? (
             <IonSpinner name="circular" className="tag-bar-spinner" />
