@@ -23,6 +23,16 @@ const inOrder = (obj: unknown): unknown[] =>
 
 const message = (reply: Json): Json => reply.message as Json;
 
+/** Fails unless the element on top is drawn within the phone's screen. */
+async function onScreen(page: Page, selector: string): Promise<void> {
+  await top(page, selector).waitFor();
+  const box = await top(page, selector).boundingBox();
+  assert.ok(
+    box && box.y >= 0 && box.y + box.height <= 844,
+    `${selector} is off the screen: ${JSON.stringify(box)}`,
+  );
+}
+
 /**
  * Scrolls the list on top down a screen at a time until `done` holds; rows are drawn only near the
  * viewport, so `done` sees every row on the way.
@@ -164,13 +174,29 @@ describe('a forum thread list', () => {
     await openForumsTab(page);
     await stack.fault({ path: '/forum-3.htm', status: 500 });
     await top(page, '[data-testid="forum-cell"][data-fid="3"]').click();
-    await top(page, '[data-testid="forum-failed"]').waitFor();
+    await onScreen(page, '[data-testid="forum-failed"]');
+    await page.waitForTimeout(400);
     await screenshot(page, 'discovery-forum-failed-light');
     await stack.reset();
     await quietLaunch(stack);
     await top(page, '[data-testid="forum-failed"]').click();
     await top(page, '[data-testid="thread-row"]').first().waitFor();
   });
+});
+
+describe('the forum tabs', () => {
+  for (const scheme of ['light', 'dark'] as Scheme[])
+    it(`lists every forum as a tab and shows the chosen one (${scheme})`, async () => {
+      const { page } = await stack.newPhone({ colorScheme: scheme });
+      await page.goto(`${stack.appOrigin}/#/forumPage`);
+      await waitForRoute(page, '/forumPage');
+      await top(page, '[data-testid="forum-tab"]').first().waitFor();
+      const forums = inOrder(message(await forumJson('/bbs.htm?ajax=1'))).map((f) => (f as Json).name);
+      assert.deepEqual(await top(page, '[data-testid="forum-tab"]').allInnerTexts(), forums);
+      await top(page, '[data-testid="forum-tab"]').nth(2).click();
+      assert.equal(await top(page, '[data-testid="forum-tab-page"]').innerText(), forums[2]);
+      await screenshot(page, `discovery-forum-tabs-${scheme}`);
+    });
 });
 
 async function tagFollowed(member: Client, tagid: string): Promise<unknown> {
@@ -250,6 +276,35 @@ describe('a topic screen', () => {
       );
       await screenshot(page, `discovery-topic-scrolled-${scheme}`);
     });
+
+  for (const scheme of ['light', 'dark'] as Scheme[])
+    it(`a topic without a picture shows the plain header (${scheme})`, async () => {
+      const { page } = await stack.newPhone({ colorScheme: scheme });
+      await openForumsTab(page);
+      const hot = inOrder(message(await forumJson('/tag-toplist.htm?ajax=1')).tag_list);
+      const plain = hot.map((h) => (h as Json).tag_info as Json).find((t) => !t.cover);
+      assert.ok(plain, 'a hot topic has no picture');
+      await top(page, `[data-testid="hot-topics"] [data-tagid="${plain.tagid as string}"]`).click();
+      await waitForRoute(page, '/tagPage');
+      await top(page, '[data-testid="tag-name"]').waitFor();
+      assert.equal(await top(page, '[data-testid="tag-header"] [data-testid="topic-grid"]').count(), 1);
+      await page.waitForTimeout(300);
+      await screenshot(page, `discovery-topic-plain-${scheme}`);
+    });
+
+  it('a topic that cannot be read shows its failure face, and a retry reads it', async () => {
+    const { page } = await stack.newPhone({ colorScheme: 'dark' });
+    await stack.fault({ path: '/tag-1-1.htm', status: 502 });
+    await page.goto(`${stack.appOrigin}/#/tagPage?tagid=1`);
+    await waitForRoute(page, '/tagPage');
+    await onScreen(page, '[data-testid="tag-failed"]');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'discovery-topic-failed-dark');
+    await stack.reset();
+    await quietLaunch(stack);
+    await top(page, '[data-testid="tag-failed"]').click();
+    await top(page, '[data-testid="tag-name"]').waitFor();
+  });
 
   it('asks a visitor to log in before following', async () => {
     const { page } = await stack.newPhone();

@@ -28,6 +28,8 @@ const ForumHeaderBlock = observer(function ForumHeaderBlock({
 }: {
   logic: SingleForumThreadPageLogic;
 }) {
+  // A forum that never loaded has no header to show, only the retry face.
+  if (logic.loadFailed && logic.forumName === '') return null;
   if (logic.isLoading) {
     return (
       <div className="forum-header" data-testid="forum-header-loading">

@@ -156,11 +156,15 @@ const TagPagePage = observer(function TagPagePage() {
             className={`tag-content${short ? ' is-short' : ''}`}
             testId="tag-threads"
             paging={logic.threads}
-            header={<TopicHeader logic={logic} />}
+            header={
+              <>
+                <TopicHeader logic={logic} />
+                <Faces logic={logic} tagid={logic.topicId} />
+              </>
+            }
             onRefresh={() => logic.refreshThread()}
             onScroll={onScroll}
             renderItem={renderRow}
-            footer={<Faces logic={logic} tagid={logic.topicId} />}
             texts={{ failure: '' }}
           />
         )}
