@@ -56,13 +56,14 @@ describe('application shell', () => {
     await waitForRoute(page, '/navPage');
     const home = page.locator('.route-top [data-testid="thread-row"]').first();
     await home.waitFor();
-    for (const [tab, name] of [
-      [1, '版块与话题'],
-      [2, '通知'],
-      [3, '我的'],
+    // Each tab's own screen: the forums tab is written, the others still stand in with their name.
+    for (const [tab, screen, name] of [
+      [1, '[data-testid="nav-thread-page"]', '板块'],
+      [2, '[data-testid="tab-placeholder"]', '通知'],
+      [3, '[data-testid="tab-placeholder"]', '我的'],
     ] as const) {
       await page.locator(`[data-testid="nav-tab-${tab}"]`).click();
-      await page.locator('[data-testid="tab-placeholder"]', { hasText: name }).waitFor();
+      await page.locator(`.route-top ${screen}`, { hasText: name }).waitFor();
       assert.equal(await page.locator('.route-top [data-testid="thread-row"]').count(), 0);
       assert.equal(await page.locator(`[data-testid="nav-tab-${tab}"]`).getAttribute('aria-current'), 'page');
     }

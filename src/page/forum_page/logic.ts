@@ -7,7 +7,7 @@ export class FetchBBS {
   static async load(signal?: AbortSignal): Promise<BBSItem[]> {
     return readReply(
       '/bbs.htm?ajax=1',
-      { identity: 'app', jar: true, requireCode: false, other2xx: 'fail', signal },
+      { identity: 'app', jar: true, requireCode: false, other2xx: 'read', signal },
       (reply) => bbsItemsFromForumList(reply.message),
     );
   }
