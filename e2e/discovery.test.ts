@@ -124,6 +124,26 @@ describe('forums and topics tab', () => {
     });
 });
 
+describe('forums tab without the forum', () => {
+  it('shows both retry boxes, and each retry brings its section back', async () => {
+    const { page } = await stack.newPhone({ colorScheme: 'dark' });
+    await stack.fault({ path: '/bbs.htm', status: 500 });
+    await stack.fault({ path: '/tag-toplist.htm', status: 503 });
+    await openHome(page, stack.appOrigin);
+    await top(page, '[data-testid="nav-tab-1"]').click();
+    await onScreen(page, '[data-testid="forum-retry"]');
+    await onScreen(page, '[data-testid="hot-retry"]');
+    assert.equal(await top(page, '[data-testid="forum-retry"]').innerText(), '开小差咯，试试刷新');
+    await screenshot(page, 'discovery-forums-retry-dark');
+    await stack.reset();
+    await quietLaunch(stack);
+    await top(page, '[data-testid="forum-retry"]').click();
+    await top(page, '[data-testid="forum-cell"]').first().waitFor();
+    await top(page, '[data-testid="hot-retry"]').click();
+    await top(page, '[data-testid="hot-topics"] [data-testid="topic-row"]').first().waitFor();
+  });
+});
+
 describe('a forum thread list', () => {
   for (const scheme of ['light', 'dark'] as Scheme[])
     it(`shows the forum header and every thread of the forum paged to its end (${scheme})`, async () => {
