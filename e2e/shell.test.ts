@@ -58,7 +58,7 @@ describe('application shell', () => {
     await home.waitFor();
     const placeholder = (name: string) => page.locator('[data-testid="tab-placeholder"]', { hasText: name });
     for (const [tab, screen] of [
-      [1, placeholder('版块与话题')],
+      [1, page.locator('.route-top [data-testid="nav-thread-page"]', { hasText: '板块' })],
       [2, page.locator('.route-top [data-testid="notice-page"]')],
       [3, placeholder('我的')],
     ] as const) {

@@ -47,13 +47,21 @@ export const MEMBER_KEYS: KeyTable<MemberState> = {
   signature: 'signature',
 };
 
-export type StateKey = { thread: string } | { member: string } | { post: string };
+// A type alias, so that it reads as a record of texts like the other states.
+export type TopicState = {
+  /** `tag_is_follow`: "1" when the member follows the topic. */
+  followed?: string;
+};
+
+export type StateKey = { thread: string } | { member: string } | { post: string } | { topic: string };
 /** The values held under a key of that kind. */
 export type StateOf<K extends StateKey> = K extends { thread: string }
   ? ThreadState
   : K extends { post: string }
     ? PostState
-    : MemberState;
+    : K extends { member: string }
+      ? MemberState
+      : TopicState;
 
 function blankThread(): ThreadState {
   return { likes: undefined, liked: undefined, favorites: undefined, favorite: undefined, posts: undefined };
@@ -71,12 +79,14 @@ export class ActionStore {
   private readonly threads: ObservableMap<string, ThreadState> = observable.map({}, { deep: false });
   private readonly members: ObservableMap<string, MemberState> = observable.map({}, { deep: false });
   private readonly posts: ObservableMap<string, PostState> = observable.map({}, { deep: false });
+  private readonly topics: ObservableMap<string, TopicState> = observable.map({}, { deep: false });
 
   constructor() {
     makeObservable(this, {
       setThread: action,
       setMember: action,
       setPost: action,
+      setTopic: action,
       absorbThread: action,
       absorbMember: action,
       set: action,
@@ -101,6 +111,17 @@ export class ActionStore {
     Object.assign(this.entry(this.posts, pid, blankPost), values);
   }
 
+  topic(tagid: string): Readonly<TopicState> | undefined {
+    return this.topics.get(tagid);
+  }
+
+  setTopic(tagid: string, values: TopicState): void {
+    Object.assign(
+      this.entry(this.topics, tagid, () => ({ followed: undefined })),
+      values,
+    );
+  }
+
   setThread(tid: string, values: ThreadState): void {
     Object.assign(this.entry(this.threads, tid, blankThread), values);
   }
@@ -111,13 +132,10 @@ export class ActionStore {
 
   /** What the store holds for `key`. */
   read<K extends StateKey>(key: K): Readonly<StateOf<K>> | undefined {
-    const held =
-      'thread' in key
-        ? this.thread(key.thread)
-        : 'post' in key
-          ? this.post(key.post)
-          : this.member(key.member);
-    return held as StateOf<K> | undefined;
+    if ('thread' in key) return this.thread(key.thread) as StateOf<K> | undefined;
+    if ('post' in key) return this.post(key.post) as StateOf<K> | undefined;
+    if ('member' in key) return this.member(key.member) as StateOf<K> | undefined;
+    return this.topic(key.topic) as StateOf<K> | undefined;
   }
 
   /** The values held for `key` under the fields of `like`, for putting them back later. */
@@ -131,7 +149,8 @@ export class ActionStore {
   set<K extends StateKey>(key: K, values: StateOf<K>): void {
     if ('thread' in key) this.setThread(key.thread, values as ThreadState);
     else if ('post' in key) this.setPost(key.post, values as PostState);
-    else this.setMember(key.member, values as MemberState);
+    else if ('member' in key) this.setMember(key.member, values as MemberState);
+    else this.setTopic(key.topic, values as TopicState);
   }
 
   /** A decoded thread summary: `tid` and whichever of the thread keys its reply carried. */
@@ -150,6 +169,7 @@ export class ActionStore {
     this.threads.clear();
     this.members.clear();
     this.posts.clear();
+    this.topics.clear();
   }
 
   private entry<S extends object>(map: ObservableMap<string, S>, id: string, blank: () => S): S {

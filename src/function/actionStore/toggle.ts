@@ -37,7 +37,8 @@ const lines = new Map<string, Line>();
 
 function lineId(key: StateKey): string {
   if ('thread' in key) return `thread:${key.thread}`;
-  return 'post' in key ? `post:${key.post}` : `member:${key.member}`;
+  if ('post' in key) return `post:${key.post}`;
+  return 'member' in key ? `member:${key.member}` : `topic:${key.topic}`;
 }
 
 /** Overwrites the fields `into` already has with those of `from`. */

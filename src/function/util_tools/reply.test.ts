@@ -150,10 +150,12 @@ describe('readReply success', () => {
   it.each<[string, ReplyRequest['other2xx'], unknown]>([
     ['none', 'none', null],
     ['a fixed text', { failText: '获取banner失败' }, '获取banner失败'],
+    ['the reply read as a 200', 'read', 'read'],
   ])('a 2xx other than 200 can give %s', async (_name, other2xx, expected) => {
     transport.reply({ status: 203, body: { code: 0, message: [] } });
     const read = readReply('/nav_menu-news_ticker.htm?ajax=1', { ...APP_JAR, other2xx }, () => 'read');
     if (expected === null) expect(await read).toBeNull();
+    else if (other2xx === 'read') expect(await read).toBe(expected);
     else {
       const error = await failure(read);
       expect(error.failure).toEqual({ kind: 'status', status: 203 });

@@ -115,10 +115,10 @@ export interface ReplyRequest extends EnvelopeOptions {
   /** Abandons the request (a newer load overtook it). */
   signal?: AbortSignal;
   /**
-   * A 2xx other than 200: a "status" failure (the default), a failure carrying this fixed text, or
-   * "none" for the operations that then give no data.
+   * A 2xx other than 200: a "status" failure (the default), a failure carrying this fixed text,
+   * "none" for the operations that then give no data, or "read" for those that read any 2xx alike.
    */
-  other2xx?: 'fail' | 'none' | { failText: string };
+  other2xx?: 'fail' | 'none' | 'read' | { failText: string };
 }
 
 async function client(request: ReplyRequest): Promise<HttpClient> {
@@ -171,7 +171,7 @@ export async function readReply<T>(
       throw new ForumReplyError({ kind: 'status', status: e.status }, e.message, { cause: e });
     throw e;
   }
-  if (status !== 200) {
+  if (status !== 200 && request.other2xx !== 'read') {
     const other = request.other2xx ?? 'fail';
     if (other === 'none') return null;
     const text = other === 'fail' ? `HTTP ${status}: ${url}` : other.failText;

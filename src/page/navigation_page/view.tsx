@@ -8,6 +8,7 @@ import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { NoticePagePage } from '@/page/notice_page/view';
+import { NavThreadPagePage } from '@/page/nav_thread_page/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
@@ -27,7 +28,7 @@ function TabPlaceholder({ name }: { name: string }) {
 
 const tabScreens: readonly ComponentType[] = [
   HomePageV2Page,
-  () => <TabPlaceholder name="版块与话题" />,
+  NavThreadPagePage,
   NoticePagePage,
   () => <TabPlaceholder name="我的" />,
 ];

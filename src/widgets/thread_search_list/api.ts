@@ -1,0 +1,25 @@
+import { arrayItems, decodeList, SearchThreadModel } from '@/function/models';
+import { readReply } from '@/function/util_tools/reply';
+
+export class Api {
+  /**
+   * The forum's first page of threads matching `text`. The text goes as one percent-encoded query
+   * value, so "&", "#", "?", "%" and "/" in it are searched for, never read as parts of the address.
+   */
+  static fetchThread(text: string, signal?: AbortSignal): Promise<SearchThreadModel[]> {
+    return readReply(
+      '/search.htm',
+      {
+        identity: 'default',
+        jar: false,
+        requireCode: false,
+        query: [
+          ['ajax', '1'],
+          ['keyword', text],
+        ],
+        signal,
+      },
+      (reply) => decodeList(arrayItems(reply.message, 'message'), SearchThreadModel),
+    );
+  }
+}

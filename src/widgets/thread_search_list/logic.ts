@@ -1,0 +1,35 @@
+import { makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { SearchThreadModel } from '@/function/models';
+import { RefreshListController } from '@/widgets/refresh_list';
+import { Api } from './api';
+
+/** The search results: one page, replaced by each search; a failure keeps what was shown. */
+export class ThreadSearchListLogic {
+  searching = true;
+  searchResults: SearchThreadModel[] = [];
+  readonly refreshControl = new RefreshListController();
+  private request = new AbortController();
+
+  constructor() {
+    makeObservable(this, { searching: observable, searchResults: observableShallow });
+  }
+
+  /** Resolves with whether the results were replaced. */
+  async fetchThreadFirst(text: string): Promise<boolean> {
+    this.request.abort();
+    const request = new AbortController();
+    this.request = request;
+    runInAction(() => (this.searching = true));
+    try {
+      const list = await Api.fetchThread(text, request.signal);
+      if (request.signal.aborted) return false;
+      runInAction(() => (this.searchResults = list));
+      return true;
+    } catch (e) {
+      if (!request.signal.aborted) console.warn('search:', e);
+      return false;
+    } finally {
+      if (!request.signal.aborted) runInAction(() => (this.searching = false));
+    }
+  }
+}
