@@ -161,14 +161,13 @@ export class PostPageLogic {
     this.captchaSheet = ++this.sheetCount;
   }
 
-  get captchaSheetRequest(): OverlayRequest<number> {
-    return {
-      current: this.captchaSheet,
-      closed: (n) => {
-        if (this.captchaSheet === n) this.closeCaptchaSheet();
-      },
-    };
-  }
+  /** The sheet's request for the overlay host; one object for the controller's life. */
+  readonly captchaSheetRequest: OverlayRequest<number> = sheetRequest(
+    () => this.captchaSheet,
+    (n) => {
+      if (this.captchaSheet === n) this.closeCaptchaSheet();
+    },
+  );
 
   closeCaptchaSheet(): void {
     this.captchaSheet = null;
@@ -281,6 +280,15 @@ export class PostPageLogic {
   dispose(): void {
     this.stopDraft();
   }
+}
+
+function sheetRequest(current: () => number | null, closed: (n: number) => void): OverlayRequest<number> {
+  return {
+    get current() {
+      return current();
+    },
+    closed,
+  };
 }
 
 function isEmptyDraft(d: PostDraft): boolean {
