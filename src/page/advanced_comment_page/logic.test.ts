@@ -56,6 +56,7 @@ describe('the full reply', () => {
     expect(toastTexts()).toEqual(['发布成功，已发表于第 3 楼']);
     expect(reloaded).toEqual(['42']);
     expect(appNavigator.top?.location).toBe('/threadPage?tid=42');
+    expect(l.hasUnsentText()).toBe(false);
     expect(kvStore('db').get(draftReplyKey('42'))).toBeNull();
   });
 
@@ -73,6 +74,7 @@ describe('the full reply', () => {
     transport.reply(reply as Error);
     expect(await l.postThread()).toBe(false);
     expect(toastTexts()).toEqual(shown);
+    expect(l.hasUnsentText()).toBe(true);
     expect(l.editorController.getContents()).toEqual([{ insert: '回复\n' }]);
     expect(appNavigator.top?.location).toBe('/advancedCommentPage?tid=42');
   });

@@ -27,6 +27,8 @@ export class AdvancedCommentPageLogic {
 
   private readonly imageApi = new ImageApi('app', (url) => this.addNetworkImageToEndLine(url));
   private stopDraft: (() => void) | null = null;
+  /** The reply went out: closing the screen now leaves nothing behind. */
+  private sent = false;
 
   constructor() {
     makeObservable<AdvancedCommentPageLogic, 'setSending'>(this, {
@@ -58,7 +60,7 @@ export class AdvancedCommentPageLogic {
   }
 
   hasUnsentText(): boolean {
-    return !this.editorController.isEmpty();
+    return !this.sent && !this.editorController.isEmpty();
   }
 
   /** The app bar's "回复". */
@@ -90,6 +92,7 @@ export class AdvancedCommentPageLogic {
       return false;
     }
     showToast(ReplyTexts.posted(reply.message));
+    this.sent = true;
     this.stopDraft?.();
     this.stopDraft = null;
     DraftStore.saveReply(tid, null);
