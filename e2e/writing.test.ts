@@ -246,6 +246,7 @@ describe('writing', () => {
     await page.keyboard.type(text);
     await uploadPicture(page);
     await editor(page).locator('img.orvane-editor-image').waitFor({ timeout: 10_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
     await screenshot(page, 'writing-reply-light');
     await top(page, '[data-testid="reply-send"]').click();
     await toast(page, '发布成功，');
