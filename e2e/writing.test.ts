@@ -46,6 +46,16 @@ async function uploadPicture(page: Page): Promise<void> {
   await (await chooser).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: png() });
 }
 
+/** The top screen has finished sliding in. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const layer = document.querySelector('.route-layer.route-top');
+    const r = layer?.getBoundingClientRect();
+    return !!r && r.top === 0 && r.left === 0 && getComputedStyle(layer!).opacity === '1';
+  });
+  await page.waitForTimeout(100);
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ timeout: 10_000 });
 }
@@ -247,6 +257,7 @@ describe('writing', () => {
     await uploadPicture(page);
     await editor(page).locator('img.orvane-editor-image').waitFor({ timeout: 10_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await settled(page);
     await screenshot(page, 'writing-reply-light');
     await top(page, '[data-testid="reply-send"]').click();
     await toast(page, '发布成功，');
@@ -269,16 +280,19 @@ describe('writing', () => {
     await top(page, '[data-testid="post-title"]').fill('深色标题');
     await editor(page).click();
     await page.keyboard.type('深色正文');
+    await settled(page);
     await screenshot(page, 'writing-post-dark');
     await top(page, '[data-testid="editor-topic"]').click();
     await waitForRoute(page, '/selectTopicPage');
     await top(page, '[data-testid="topic-search"]').fill('安卓');
     await top(page, '[data-testid="topic-search"]').press('Enter');
     await top(page, '.topic-suggestion').first().click();
+    await settled(page);
     await screenshot(page, 'writing-topics-dark');
     await page.goto(`${stack.appOrigin}/#/advancedCommentPage?tid=1`);
     await page.reload();
     await waitForRoute(page, '/advancedCommentPage');
+    await settled(page);
     await screenshot(page, 'writing-reply-dark');
   });
 });
