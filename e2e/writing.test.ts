@@ -280,6 +280,20 @@ describe('writing', () => {
     await top(page, '[data-testid="post-title"]').fill('深色标题');
     await editor(page).click();
     await page.keyboard.type('深色正文');
+    // The colour palette and the link dialog come and go, leaving the text as it was.
+    await page.keyboard.down('Shift');
+    for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowLeft');
+    await page.keyboard.up('Shift');
+    await tool(page, '文字颜色').click();
+    await top(page, '[data-testid="editor-palette"] [aria-label="#e60000"]').click();
+    await top(page, '[data-testid="editor-palette"]').waitFor({ state: 'detached' });
+    assert.equal(await editor(page).locator('span[style*="color"]').textContent(), '正文');
+    await tool(page, '插入链接').click();
+    const linkDialog = page.locator('ion-alert');
+    await linkDialog.waitFor();
+    await linkDialog.locator('button', { hasText: '取消' }).click();
+    await linkDialog.waitFor({ state: 'detached' });
+    assert.equal(await editor(page).textContent(), '深色正文');
     await settled(page);
     await screenshot(page, 'writing-post-dark');
     await top(page, '[data-testid="editor-topic"]').click();
