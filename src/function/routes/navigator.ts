@@ -34,6 +34,8 @@ export class Navigator {
   private history: HistoryPort | null = null;
   private unlisten: (() => void) | null = null;
   private readonly listeners = new Set<(top: RouteEntry) => void>();
+  /** Screens that ask before going back (unsent text): resolves true to leave. */
+  private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
 
   constructor(
     private readonly transitionOf: TransitionOf,
@@ -55,7 +57,7 @@ export class Navigator {
   attachHistory(port: HistoryPort): void {
     this.unlisten?.();
     this.history = port;
-    this.unlisten = port.onPop((depth) => this.popTo(depth ?? 1));
+    this.unlisten = port.onPop((depth) => this.popped(depth ?? 1));
     port.replace(this.stack.length || 1);
   }
 
@@ -86,8 +88,53 @@ export class Navigator {
     this.history?.replace(1);
   }
 
-  /** Pops the current screen; the first screen stays. */
+  /**
+   * Makes going back from `entry` ask `guard` first (the browser's back button too). Null removes it.
+   * Replacing and clearing the stack do not ask: they follow a finished action.
+   */
+  setLeaveGuard(entry: RouteEntry, guard: (() => Promise<boolean>) | null): void {
+    if (guard) this.leaveGuards.set(entry.id, guard);
+    else this.leaveGuards.delete(entry.id);
+  }
+
+  /** Pops the current screen (after its leave guard agreed); the first screen stays. */
   back(): void {
+    if (this.stack.length <= 1) return;
+    const top = this.top!;
+    const guard = this.leaveGuards.get(top.id);
+    if (guard) {
+      void this.askToLeave(top, guard);
+      return;
+    }
+    this.backUnguarded();
+  }
+
+  private async askToLeave(top: RouteEntry, guard: () => Promise<boolean>): Promise<void> {
+    let leave = false;
+    try {
+      leave = await guard();
+    } catch (e) {
+      console.warn('leave guard failed', e);
+    }
+    // Only the screen that asked may be popped: the stack may have moved on meanwhile.
+    if (!leave || this.top !== top) return;
+    this.leaveGuards.delete(top.id);
+    this.backUnguarded();
+  }
+
+  /** The browser went back: a guarded top screen is put back in history until its guard agrees. */
+  private popped(depth: number): void {
+    const top = this.top;
+    const guard = top ? this.leaveGuards.get(top.id) : undefined;
+    if (top && guard && depth < this.stack.length) {
+      this.history?.push(this.stack.length);
+      void this.askToLeave(top, guard);
+      return;
+    }
+    this.popTo(depth);
+  }
+
+  private backUnguarded(): void {
     if (this.stack.length <= 1) return;
     if (this.history && this.history.currentDepth() === this.stack.length) {
       // The popstate that follows does the popping, so browser history and stack stay in step.
@@ -115,7 +162,10 @@ export class Navigator {
 
   private setStack(next: RouteEntry[], removed: RouteEntry[]): void {
     // Controllers of leaving routes go first, so a binding run for the new route registers afresh.
-    for (const r of removed) this.controllers.routeRemoved(r);
+    for (const r of removed) {
+      this.leaveGuards.delete(r.id);
+      this.controllers.routeRemoved(r);
+    }
     this.stack = next;
     const top = this.top;
     if (top) for (const l of this.listeners) l(top);

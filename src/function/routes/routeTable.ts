@@ -50,7 +50,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/aboutPage', 'AboutPagePage', 'right', []),
   route('/photoPage', 'PhotoViewPagePage', 'up', ['src'], () => import('@/page/photo_view_page/view')),
   route('/webViewPage', 'WebViewPagePage', 'right', ['url'], () => import('@/page/web_view_page/view')),
-  route('/postPage', 'PostPagePage', 'right', []),
+  route('/postPage', 'PostPagePage', 'right', [], () => import('@/page/post_page/view')),
   route(
     '/singleForumPage',
     'SingleForumThreadPagePage',
@@ -61,8 +61,20 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/sittingPage', 'SittingPagePage', 'right', []),
   route('/editMyInfoPage', 'EditMyInfoPage', 'right', []),
   route('/sgSignPage', 'SgSignPagePage', 'right', [], () => import('@/page/sg_sign_page/view')),
-  route('/advancedCommentPage', 'AdvancedCommentPagePage', 'up', ['tid']),
-  route('/selectTopicPage', 'SelectTopicPagePage', 'right', []),
+  route(
+    '/advancedCommentPage',
+    'AdvancedCommentPagePage',
+    'up',
+    ['tid'],
+    () => import('@/page/advanced_comment_page/view'),
+  ),
+  route(
+    '/selectTopicPage',
+    'SelectTopicPagePage',
+    'right',
+    [],
+    () => import('@/page/select_topic_page/view'),
+  ),
   route('/tagPage', 'TagPagePage', 'right', ['tagid'], () => import('@/page/tag_page/view')),
   route('/startAd', 'StartAdPagePage', 'default', [], () => import('@/page/start_ad_page/view')),
 ];

@@ -202,3 +202,73 @@ describe('navigator with browser history', () => {
     expect(nav.stack.map((e) => e.location)).toEqual(['/navPage']);
   });
 });
+
+describe('leave guards', () => {
+  function historyFor(nav: Navigator) {
+    const entries: number[] = [1];
+    let index = 0;
+    let pop: ((d: number | null) => void) | null = null;
+    const port: HistoryPort = {
+      push: (d) => {
+        entries.splice(index + 1, entries.length, d);
+        index++;
+      },
+      replace: (d) => {
+        entries[index] = d;
+      },
+      back: () => {
+        if (index === 0) return;
+        index--;
+        pop?.(entries[index]);
+      },
+      currentDepth: () => entries[index],
+      onPop: (l) => {
+        pop = l;
+        return () => (pop = null);
+      },
+    };
+    nav.attachHistory(port);
+    return { browserBack: () => port.back(), depth: () => entries[index] };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['the app back arrow', false],
+    ['the browser back button', true],
+  ])('%s asks first: "stay" keeps the screen, "leave" pops it', async (_name, browser) => {
+    const nav = new Navigator(transitionOf, new ControllerRegistry());
+    nav.clearAndOpen('/navPage');
+    const h = historyFor(nav);
+    nav.push('/postPage');
+    const asked: boolean[] = [];
+    let answer = false;
+    nav.setLeaveGuard(nav.top!, async () => {
+      asked.push(answer);
+      return answer;
+    });
+    const goBack = () => (browser ? h.browserBack() : nav.back());
+    goBack();
+    await settle();
+    expect(nav.top!.location).toBe('/postPage');
+    expect(h.depth()).toBe(2);
+    answer = true;
+    goBack();
+    await settle();
+    expect(nav.stack.map((e) => e.location)).toEqual(['/navPage']);
+    expect(h.depth()).toBe(1);
+    expect(asked).toEqual([false, true]);
+  });
+
+  it('clearing the stack does not ask', () => {
+    const nav = new Navigator(transitionOf, new ControllerRegistry());
+    nav.clearAndOpen('/navPage');
+    nav.push('/postPage');
+    let asked = 0;
+    nav.setLeaveGuard(nav.top!, async () => {
+      asked++;
+      return false;
+    });
+    nav.clearAndOpen('/navPage');
+    expect([asked, nav.stack.length]).toEqual([0, 1]);
+  });
+});

@@ -8,3 +8,4 @@ export { MemoryPreferenceStore } from './preferences';
 export { RecordingTransport, type ScriptedReply } from './recordingTransport';
 export { RecordingReporter, type ReportCall } from './reporting';
 export { RecordingPhotoGallery } from './gallery';
+export { ScriptedImagePicker } from './imagePicker';

@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { topicNamesOf } from '@/function/api/topic_api';
+import { PostPageLogic } from '@/page/post_page/logic';
+import { setReporting } from '@/platform/reporting';
+import { MemoryPreferenceStore, RecordingReporter, type RecordingTransport } from '@/test/doubles';
+import { setPreferenceStore } from '@/platform/preferences';
+import { FAKE_SITE, installFakeSite, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
+import { SelectTopicPageLogic } from './logic';
+
+let transport: RecordingTransport;
+afterEach(() => {
+  removeFakeSite();
+  setPreferenceStore(null);
+});
+
+describe('fetchLinkedTopic', () => {
+  beforeEach(async () => {
+    transport = await installLoggedInFakeSite();
+  });
+
+  it.each<[string, string, unknown, string[]]>([
+    [
+      'names across entries, each once, after the typed words',
+      '安',
+      [{ keywords: '安卓,刷机' }, { keywords: '刷机,root' }],
+      ['安', '安卓', '刷机', 'root'],
+    ],
+    [
+      'typed words that are among them are not added again',
+      '刷机',
+      [{ keywords: '安卓,刷机' }],
+      ['安卓', '刷机'],
+    ],
+    ['an empty reply: only the typed words', 'xyz', [], ['xyz']],
+    ['an empty search offers the empty name', '', [], ['']],
+  ])('%s', async (_name, text, reply, offered) => {
+    transport.reply({ body: reply });
+    const l = new SelectTopicPageLogic(new PostPageLogic());
+    await l.fetchLinkedTopic(text);
+    expect(l.suggestions).toEqual(offered);
+    expect(l.suggestionsLoading).toBe(false);
+    const url = new URL(transport.last!.url);
+    expect([url.origin + url.pathname, url.searchParams.get('text'), url.searchParams.has('ajax')]).toEqual([
+      `${FAKE_SITE}/tag-ajax.htm`,
+      text,
+      false,
+    ]);
+  });
+
+  it('a broken reply reports the usage event "error" and offers the typed words', async () => {
+    setPreferenceStore(new MemoryPreferenceStore());
+    const reporter = new RecordingReporter();
+    setReporting(reporter.analytics, reporter.events);
+    transport.reply({ body: [{ keywords: 5 }] });
+    const l = new SelectTopicPageLogic(new PostPageLogic());
+    await l.fetchLinkedTopic('安卓');
+    expect(l.suggestions).toEqual(['安卓']);
+    const call = await vi.waitFor(() => {
+      const found = reporter.named('trackEvent').find((c) => c.args[0] === 'error');
+      if (!found) throw new Error('no error event yet');
+      return found;
+    });
+    expect(call.args[1]).toMatchObject({ error_from: 'getLinkTopicList', get_tag: '安卓' });
+  });
+
+  it('putTopic writes into the new-thread screen, once per name', () => {
+    const post = new PostPageLogic();
+    const l = new SelectTopicPageLogic(post);
+    l.putTopic('root');
+    l.putTopic('root');
+    l.putTopic('安卓');
+    expect(post.selectedTopics).toEqual(['root', '安卓']);
+    l.removeTopicAt(0);
+    expect(l.selectedTopics).toEqual(['安卓']);
+  });
+});
+
+describe('logged out', () => {
+  it('every search offers exactly the typed words, without a request', async () => {
+    transport = installFakeSite();
+    const l = new SelectTopicPageLogic(new PostPageLogic());
+    await l.fetchLinkedTopic('安卓');
+    expect(l.suggestions).toEqual(['安卓']);
+    expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe('topicNamesOf', () => {
+  it.each<[unknown, string[] | 'fails']>([
+    [
+      [{ keywords: 'a,b' }, { keywords: 'b,c,a' }],
+      ['a', 'b', 'c'],
+    ],
+    [[{ keywords: 'a,a' }], ['a']],
+    [{ keywords: 'a' }, 'fails'],
+    [[{ name: 'a' }], 'fails'],
+  ])('%j → %j', (reply, names) => {
+    if (names === 'fails') expect(() => topicNamesOf(reply)).toThrow();
+    else expect(topicNamesOf(reply)).toEqual(names);
+  });
+});
