@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionStore } from '@/function/actionStore/actionStore';
+import { threadReplies } from '@/function/actionStore/threadReplies';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { registry } from '@/function/routes/registry';
 import { PreferenceKeys } from '@/function/storage/Storage';
@@ -114,6 +115,24 @@ describe('thread page 1', () => {
     expect(logic.subject).toBe('帖子 61');
     expect(logic.comments).toEqual([]);
     expect(paths()).toEqual(['/thread-70-1.htm']);
+  });
+
+  it('a reply sent from the reply screen reloads its thread; one to another thread does not', async () => {
+    // A thread no other test opens: controllers other tests left undisposed still listen.
+    const logic = new ThreadPageV2Logic();
+    transport.reply(ok(threadPageReply('93', 1, ['1'])));
+    await logic.init('93');
+    await vi.waitFor(() => expect(logic.isLoading).toBe(false));
+    transport.requests.splice(0);
+    threadReplies.replied('94');
+    expect(transport.requests).toHaveLength(0);
+    transport.reply(ok(threadPageReply('93', 1, ['1', '2'])));
+    threadReplies.replied('93');
+    await vi.waitFor(() => expect(logic.comments).toHaveLength(2));
+    expect(paths()).toEqual(['/thread-93-1.htm']);
+    logic.dispose();
+    threadReplies.replied('93');
+    expect(paths()).toEqual(['/thread-93-1.htm']);
   });
 
   it.each<[string, ScriptedReply | Error, string | null, string[]]>([

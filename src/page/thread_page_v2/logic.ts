@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
 import { actionStore } from '@/function/actionStore/actionStore';
+import { threadReplies } from '@/function/actionStore/threadReplies';
 import { toggle } from '@/function/actionStore/toggle';
 import { siteOrigin, siteUrl } from '@/function/config';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
@@ -147,6 +148,15 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       setCommentInput: action,
       applyHead: action,
     });
+  }
+
+  /** A full reply sent from the reply screen reloads the thread it went to. */
+  private readonly stopReplies = threadReplies.onReplied((tid) => {
+    if (tid === this.requestedTid) this.fetch(tid);
+  });
+
+  dispose(): void {
+    this.stopReplies();
   }
 
   // ---- Values that member actions change, read from the action store ----------------------------
