@@ -28,6 +28,22 @@ export default tseslint.config(
               message:
                 'Present overlays through src/widgets/overlays (useToastOverlay, useSheetOverlay, useOverlayRequest).',
             },
+            {
+              // Ionic React's hooks sit in its one module, which the start-up chunk carries: any use
+              // brings their components into every start.
+              name: '@ionic/react',
+              importNames: [
+                'useIonAlert',
+                'useIonLoading',
+                'useIonActionSheet',
+                'useIonPopover',
+                'useIonPicker',
+                'useIonToast',
+                'useIonModal',
+              ],
+              message:
+                'Use useAlert / useLoading from src/widgets/overlays/dialogs, or the overlay presenters.',
+            },
           ],
         },
       ],

@@ -1,4 +1,3 @@
-import { IonCheckbox, useIonLoading } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useState, type FormEvent } from 'react';
@@ -15,6 +14,8 @@ import { V2_loginPageBinding } from './binding';
 import { pictureDataUrl } from './captchaPicture';
 import { V2_loginPageLogic, type WithProgress } from './logic';
 import './v2Login.css';
+import { useLoading } from '@/widgets/overlays/dialogs';
+import { Checkbox } from '@/widgets/checkbox/Checkbox';
 
 export const binding = V2_loginPageBinding;
 
@@ -74,12 +75,12 @@ const CaptchaPicture = observer(function CaptchaPicture({ logic }: { logic: V2_l
 const AgreementRow = observer(function AgreementRow({ logic }: { logic: V2_loginPageLogic }) {
   return (
     <div className="login-agree">
-      <IonCheckbox
+      <Checkbox
         className="login-agree-box"
         checked={logic.agreed}
-        aria-label={LoginFormTexts.agreePrefix}
-        data-testid="login-agree"
-        onIonChange={(e) => logic.setAgreed(e.detail.checked)}
+        ariaLabel={LoginFormTexts.agreePrefix}
+        testId="login-agree"
+        onChange={(checked) => logic.setAgreed(checked)}
       />
       <p>
         {LoginFormTexts.agreePrefix}
@@ -103,7 +104,7 @@ export const V2_loginPagePage = observer(function V2_loginPagePage() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [captcha, setCaptcha] = useState('');
-  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentLoading, dismissLoading] = useLoading();
 
   useEveryBuild(() => {
     logic.init();

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonLoading } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { arrowForward, expandOutline, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
@@ -17,6 +17,7 @@ import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { VerifiedIconWidget } from '@/widgets/verifiedIconCell/VerifiedIconWidget';
 import { CommentTexts, type CommentItemV2Logic } from './logic';
 import './commentItem.css';
+import { useLoading } from '@/widgets/overlays/dialogs';
 
 /** The member's paid membership, where `vip_end` reads as a time at all. */
 function vipOf(vipEnd: string): boolean {
@@ -125,7 +126,7 @@ export const CommentDeleteDialog = observer(function CommentDeleteDialog({
 }: {
   logic: CommentItemV2Logic;
 }) {
-  const [presentLoading, dismissLoading] = useIonLoading();
+  const [presentLoading, dismissLoading] = useLoading();
   const request = logic.deleteRequest;
   const remove = async (index: number): Promise<void> => {
     await presentLoading({ spinner: 'circular' });

@@ -1,9 +1,9 @@
-import { useIonAlert } from '@ionic/react';
 import { arrowUndo, colorPalette, link } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import type { HeadingLevel, OrvaneEditorController } from './OrvaneEditorController';
+import { useAlert } from '@/widgets/overlays/dialogs';
 
 export const ToolBarTexts = {
   undo: '撤销',
@@ -53,7 +53,7 @@ export const OrvaneEditorToolBar = observer(function OrvaneEditorToolBar({
 }) {
   const a = controller.active;
   const [palette, setPalette] = useState(false);
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const askLink = () =>
     void presentAlert({
       header: ToolBarTexts.link,

@@ -1,9 +1,9 @@
-import { useIonAlert, useIonLoading } from '@ionic/react';
 import { reaction } from 'mobx';
 import { useCallback, useEffect } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useRoute } from '@/function/routes/hooks';
 import type { WithProgress } from '@/widgets/orvane_editor/uploadImage';
+import { useAlert, useLoading } from '@/widgets/overlays/dialogs';
 
 export const WritingTexts = {
   draftHeader: '有未发送的草稿',
@@ -19,7 +19,7 @@ export const WritingTexts = {
 
 /** A modal progress dialog around a task, dismissed whatever the task does. */
 export function useProgress(): WithProgress {
-  const [present, dismiss] = useIonLoading();
+  const [present, dismiss] = useLoading();
   return useCallback<WithProgress>(
     async (task) => {
       await present({ spinner: 'circular' });
@@ -35,7 +35,7 @@ export function useProgress(): WithProgress {
 
 /** Offers a kept draft back once: "继续编辑" restores it, "舍弃" drops it. */
 export function useDraftOffer(offered: () => boolean, accept: () => void, discard: () => void): void {
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   useEffect(
     () =>
       reaction(
@@ -65,7 +65,7 @@ export function useDraftOffer(offered: () => boolean, accept: () => void, discar
  */
 export function useLeaveGuard(unsent: () => boolean, discard: () => void): void {
   const route = useRoute();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   useEffect(() => {
     appNavigator.setLeaveGuard(route, () => {
       if (!unsent()) return Promise.resolve(true);
