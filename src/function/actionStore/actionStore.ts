@@ -21,6 +21,10 @@ export interface MemberState {
   /** Relative to the site origin, as the records send it. */
   avatarUrl?: string;
   signature?: string;
+  /** Followers, as text. */
+  fans?: string;
+  /** Members followed, as text. */
+  follows?: string;
 }
 
 /** JSON key of a record → field of the store. */
@@ -38,6 +42,8 @@ export const MEMBER_KEYS: KeyTable<MemberState> = {
   am_i_followed: 'followed',
   avatar_url: 'avatarUrl',
   signature: 'signature',
+  fans: 'fans',
+  follows: 'follows',
 };
 
 export type StateKey = { thread: string } | { member: string };
@@ -49,7 +55,13 @@ function blankThread(): ThreadState {
 }
 
 function blankMember(): MemberState {
-  return { followed: undefined, avatarUrl: undefined, signature: undefined };
+  return {
+    followed: undefined,
+    avatarUrl: undefined,
+    signature: undefined,
+    fans: undefined,
+    follows: undefined,
+  };
 }
 
 export class ActionStore {

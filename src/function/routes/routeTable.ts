@@ -35,7 +35,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/loginPage', 'V2_loginPagePage', 'right', [], () => import('@/page/v2_login_page/view')),
   route('/userDetail', 'UserDetailPageV2Page', 'right', ['uid']),
   route('/permission', 'PermissionPagePage', 'default', []),
-  route('/myUserInfo', 'MyUserPagePage', 'right', []),
+  route('/myUserInfo', 'MyUserPagePage', 'right', [], () => import('@/page/my_user_page/view')),
   route('/myFavorite', 'MyFavoritePagePage', 'right', []),
   route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
   route('/threadPage', 'ThreadPageV2Page', 'right', ['tid']),

@@ -7,6 +7,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
+import { MyUserPagePage } from '@/page/my_user_page/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
@@ -28,7 +29,7 @@ const tabScreens: readonly ComponentType[] = [
   HomePageV2Page,
   () => <TabPlaceholder name="版块与话题" />,
   () => <TabPlaceholder name="通知" />,
-  () => <TabPlaceholder name="我的" />,
+  MyUserPagePage,
 ];
 
 /** The system navigation bar follows the frame's colours whenever the frame is the screen shown. */
