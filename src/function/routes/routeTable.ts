@@ -53,7 +53,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/postPage', 'PostPagePage', 'right', []),
   route('/singleForumPage', 'SingleForumThreadPagePage', 'right', ['fid']),
   route('/sittingPage', 'SittingPagePage', 'right', []),
-  route('/editMyInfoPage', 'EditMyInfoPage', 'right', []),
+  route('/editMyInfoPage', 'EditMyInfoPage', 'right', [], () => import('@/page/edit_my_info_page/view')),
   route('/sgSignPage', 'SgSignPagePage', 'right', []),
   route('/advancedCommentPage', 'AdvancedCommentPagePage', 'up', ['tid']),
   route('/selectTopicPage', 'SelectTopicPagePage', 'right', []),
