@@ -42,7 +42,7 @@ export const routeTable: readonly RouteDefinition[] = [
   ),
   route('/permission', 'PermissionPagePage', 'default', []),
   route('/myUserInfo', 'MyUserPagePage', 'right', [], () => import('@/page/my_user_page/view')),
-  route('/myFavorite', 'MyFavoritePagePage', 'right', []),
+  route('/myFavorite', 'MyFavoritePagePage', 'right', [], () => import('@/page/my_favorite_page/view')),
   route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
   route('/threadPage', 'ThreadPageV2Page', 'right', ['tid']),
   route('/navThreadPage', 'NavThreadPagePage', 'default', []),
