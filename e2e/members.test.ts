@@ -32,9 +32,9 @@ async function demoPhone(colorScheme: Scheme = 'light', hash = ''): Promise<Page
   }, DEMO_UID);
   await loginAsDemo(page);
   if (hash) {
-    // Only the address's fragment changes: the app reads it when it starts.
+    // A fresh load: the app reads the route in the address when it starts.
+    await page.goto('about:blank');
     await page.goto(`${stack.appOrigin}/${hash}`);
-    await page.reload();
   }
   return page;
 }
