@@ -1,8 +1,9 @@
 import { IonContent, useIonLoading } from '@ionic/react';
-import { add, alertCircleOutline, chevronForward, pulseOutline } from 'ionicons/icons';
+import { add, alertCircleOutline, chevronForward, pulseOutline } from './icons';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { useFind } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -36,15 +37,17 @@ class SheetRequest implements OverlayRequest<true> {
 
 function SignatureSheet({
   text,
+  dark,
   onText,
   onSubmit,
 }: {
   text: string;
+  dark: boolean;
   onText: (t: string) => void;
   onSubmit: () => void;
 }) {
   return (
-    <div className="edit-sheet" data-testid="signature-sheet">
+    <div className={`edit-sheet${dark ? ' is-dark' : ''}`} data-testid="signature-sheet">
       <input
         className="edit-sheet-input"
         data-testid="signature-input"
@@ -131,6 +134,7 @@ const Body = observer(function Body({ logic, openSheet }: { logic: EditMyInfoLog
 /** Changing my avatar and signature; covers only in the browser. */
 export const EditMyInfoPage = observer(function EditMyInfoPage() {
   const logic = useFind(EditMyInfoLogic);
+  const dark = isDarkTheme();
   const [request] = useState(() => new SheetRequest());
   const [text, setText] = useState('');
   const [present, dismiss] = useIonLoading();
@@ -142,6 +146,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage() {
     (_v, close) => (
       <SignatureSheet
         text={text}
+        dark={dark}
         onText={setText}
         onSubmit={() => {
           void (async () => {
@@ -162,7 +167,7 @@ export const EditMyInfoPage = observer(function EditMyInfoPage() {
   return (
     <>
       <BackTitleBar title={T.title} />
-      <IonContent className="edit-page">
+      <IonContent className={`edit-page${dark ? ' is-dark' : ''}`}>
         <Body logic={logic} openSheet={() => request.open()} />
       </IonContent>
       {sheet}

@@ -1,5 +1,5 @@
 import { IonContent, IonSpinner } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
+import { alertCircle } from './icons';
 import { observer } from 'mobx-react-lite';
 import { siteUrl } from '@/function/config';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';

@@ -10,7 +10,7 @@ import {
   sparkles,
   timerOutline,
   water,
-} from 'ionicons/icons';
+} from './icons';
 import { observer } from 'mobx-react-lite';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { DbHistoryCellModel } from '@/function/models';

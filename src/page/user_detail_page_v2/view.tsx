@@ -10,7 +10,7 @@ import {
   ellipsisVertical,
   pencil,
   navigateOutline,
-} from 'ionicons/icons';
+} from './icons';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
