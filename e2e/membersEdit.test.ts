@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { loggedIn, type Client, type Json } from '../server/forum/testkit';
-import { loginAsDemo, screenshot } from './harness';
+import { countRisenSheets, loginAsDemo, screenshot, sheetsRisen } from './harness';
 import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
@@ -41,6 +41,7 @@ function png(width: number, height: number): Buffer {
 
 async function demoPhone(colorScheme: 'light' | 'dark', hash: string): Promise<Page> {
   const { page } = await stack.newPhone({ colorScheme });
+  await countRisenSheets(page);
   await page.goto(stack.appOrigin);
   await waitForRoute(page, '/navPage');
   await page.evaluate((uid) => {
@@ -123,6 +124,7 @@ describe('edit my profile', () => {
     await editForm(page);
     await top(page, '[data-testid="edit-signature"]').click();
     await page.locator('[data-testid="signature-input"]').fill('还没写完');
+    await sheetsRisen(page, 1);
     await screenshot(page, 'members-edit-sheet');
     await page.keyboard.press('Escape');
     await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
