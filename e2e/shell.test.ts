@@ -56,13 +56,13 @@ describe('application shell', () => {
     await waitForRoute(page, '/navPage');
     const home = page.locator('.route-top [data-testid="thread-row"]').first();
     await home.waitFor();
-    for (const [tab, name] of [
-      [1, '版块与话题'],
-      [2, '通知'],
-      [3, '我的'],
+    for (const [tab, screen] of [
+      [1, page.locator('[data-testid="tab-placeholder"]', { hasText: '版块与话题' })],
+      [2, page.locator('[data-testid="tab-placeholder"]', { hasText: '通知' })],
+      [3, page.locator('.route-top [data-testid="my-signed-out"]')],
     ] as const) {
       await page.locator(`[data-testid="nav-tab-${tab}"]`).click();
-      await page.locator('[data-testid="tab-placeholder"]', { hasText: name }).waitFor();
+      await screen.waitFor();
       assert.equal(await page.locator('.route-top [data-testid="thread-row"]').count(), 0);
       assert.equal(await page.locator(`[data-testid="nav-tab-${tab}"]`).getAttribute('aria-current'), 'page');
     }
