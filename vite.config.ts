@@ -73,6 +73,8 @@ export default defineConfig({
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Single icons as SVG text (`?raw`) for screens whose chunks should carry their own icons.
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
       // tough-cookie's public-suffix list, replaced by the few suffixes a one-site jar needs.
       tldts: fileURLToPath(new URL('./src/function/cookie_manager/registrableDomain.ts', import.meta.url)),
     },

@@ -178,7 +178,7 @@ describe('a member post with a full-screen style', () => {
     await screenshot(page, 'hostile-post-contained');
     // The tab bar is still there to be tapped.
     await page.locator('[data-testid="nav-tab-3"]').click();
-    await page.locator('[data-testid="tab-placeholder"]', { hasText: '我的' }).waitFor();
+    await page.locator('.route-top [data-testid="my-signed-in"]').waitFor();
   });
 });
 

@@ -56,11 +56,10 @@ describe('application shell', () => {
     await waitForRoute(page, '/navPage');
     const home = page.locator('.route-top [data-testid="thread-row"]').first();
     await home.waitFor();
-    const placeholder = (name: string) => page.locator('[data-testid="tab-placeholder"]', { hasText: name });
     for (const [tab, screen] of [
       [1, page.locator('.route-top [data-testid="nav-thread-page"]', { hasText: '板块' })],
       [2, page.locator('.route-top [data-testid="notice-page"]')],
-      [3, placeholder('我的')],
+      [3, page.locator('.route-top [data-testid="my-signed-out"]')],
     ] as const) {
       await page.locator(`[data-testid="nav-tab-${tab}"]`).click();
       await screen.waitFor();

@@ -91,6 +91,8 @@ describe('filled from decoded records', () => {
       followed: undefined,
       avatarUrl: 'upload/avatar/8-b.png',
       signature: '新签名',
+      fans: '6',
+      follows: '5',
     });
   });
 

@@ -28,6 +28,10 @@ export interface MemberState {
   /** Relative to the site origin, as the records send it. */
   avatarUrl?: string;
   signature?: string;
+  /** Followers, as text. */
+  fans?: string;
+  /** Members followed, as text. */
+  follows?: string;
 }
 
 /** JSON key of a record → field of the store. */
@@ -45,6 +49,8 @@ export const MEMBER_KEYS: KeyTable<MemberState> = {
   am_i_followed: 'followed',
   avatar_url: 'avatarUrl',
   signature: 'signature',
+  fans: 'fans',
+  follows: 'follows',
 };
 
 // A type alias, so that it reads as a record of texts like the other states.
@@ -72,7 +78,13 @@ function blankPost(): PostState {
 }
 
 function blankMember(): MemberState {
-  return { followed: undefined, avatarUrl: undefined, signature: undefined };
+  return {
+    followed: undefined,
+    avatarUrl: undefined,
+    signature: undefined,
+    fans: undefined,
+    follows: undefined,
+  };
 }
 
 export class ActionStore {

@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
-import type { ControllerClass } from './registry';
+import type { ControllerClass, RegisterOptions } from './registry';
 
 /** What a route's binding may do: name the controllers its screen needs. */
 export interface BindingContext {
-  put<T extends object>(cls: ControllerClass<T>, factory: () => T): void;
+  put<T extends object>(cls: ControllerClass<T>, factory: () => T, options?: RegisterOptions): void;
 }
 
 export type Binding = (b: BindingContext) => void;

@@ -25,6 +25,17 @@ interface Registration<T extends object> {
   registrants: Set<RouteOwner>;
   instance: T | null;
   createdBy: RouteOwner | null;
+  /** One controller for each route that looks it up, instead of one for the process. */
+  perRoute: boolean;
+  byRoute: Map<RouteOwner, T>;
+}
+
+export interface RegisterOptions {
+  /**
+   * Each route gets its own controller: a screen that can be stacked on itself (one member's profile
+   * over another's) must not find the lower screen's controller.
+   */
+  perRoute?: boolean;
 }
 
 function isDisposable(v: object): v is Disposable {
@@ -38,13 +49,25 @@ export class ControllerRegistry {
    * Registers a factory on behalf of a route. An existing registration is left alone, so a screen opened
    * twice shares the first one's controller; the route just joins its registrants.
    */
-  register<T extends object>(cls: ControllerClass<T>, factory: () => T, owner: RouteOwner): void {
+  register<T extends object>(
+    cls: ControllerClass<T>,
+    factory: () => T,
+    owner: RouteOwner,
+    options: RegisterOptions = {},
+  ): void {
     const existing = this.entries.get(cls);
     if (existing) {
       existing.registrants.add(owner);
       return;
     }
-    this.entries.set(cls, { factory, registrants: new Set([owner]), instance: null, createdBy: null });
+    this.entries.set(cls, {
+      factory,
+      registrants: new Set([owner]),
+      instance: null,
+      createdBy: null,
+      perRoute: options.perRoute ?? false,
+      byRoute: new Map(),
+    });
   }
 
   isRegistered(cls: ControllerClass): boolean {
@@ -60,6 +83,14 @@ export class ControllerRegistry {
   find<T extends object>(cls: ControllerClass<T>, owner: RouteOwner): T {
     const reg = this.entries.get(cls) as Registration<T> | undefined;
     if (!reg) throw new Error(`controller ${cls.name} is not registered`);
+    if (reg.perRoute) {
+      let own = reg.byRoute.get(owner);
+      if (!own) {
+        own = reg.factory();
+        reg.byRoute.set(owner, own);
+      }
+      return own;
+    }
     if (!reg.instance) {
       reg.instance = reg.factory();
       reg.createdBy = owner;
@@ -79,15 +110,22 @@ export class ControllerRegistry {
         reg.createdBy = null;
         if (isDisposable(inst)) inst.dispose();
       }
+      const own = reg.byRoute.get(owner);
+      if (own) {
+        reg.byRoute.delete(owner);
+        if (isDisposable(own)) own.dispose();
+      }
       reg.registrants.delete(owner);
-      if (reg.registrants.size === 0 && !reg.instance) this.entries.delete(cls);
+      if (reg.registrants.size === 0 && !reg.instance && reg.byRoute.size === 0) this.entries.delete(cls);
     }
   }
 
   /** Tests: dispose and forget everything. */
   reset(): void {
-    for (const reg of this.entries.values())
+    for (const reg of this.entries.values()) {
       if (reg.instance && isDisposable(reg.instance)) reg.instance.dispose();
+      for (const own of reg.byRoute.values()) if (isDisposable(own)) own.dispose();
+    }
     this.entries.clear();
   }
 }

@@ -95,6 +95,25 @@ describe('navigator and registry', () => {
     expect(reg.isRegistered(Logic)).toBe(false);
   });
 
+  it('gives each route its own controller of a per-route class and disposes each with its route', () => {
+    nav.push('/userDetail?uid=1');
+    const first = nav.top!;
+    reg.register(Logic, () => new Logic(), first, { perRoute: true });
+    const a = reg.find(Logic, first);
+    nav.push('/userDetail?uid=2');
+    const second = nav.top!;
+    reg.register(Logic, () => new Logic(), second, { perRoute: true });
+    const b = reg.find(Logic, second);
+    expect(b).not.toBe(a);
+    expect(reg.find(Logic, first)).toBe(a);
+    nav.back();
+    expect([a.disposed, b.disposed]).toEqual([0, 1]);
+    expect(reg.find(Logic, first)).toBe(a);
+    nav.back();
+    expect(a.disposed).toBe(1);
+    expect(reg.isRegistered(Logic)).toBe(false);
+  });
+
   it('keeps controllers created by lower routes alive', () => {
     const base = enter(nav, reg, [Logic]);
     const shared = reg.find(Logic, base);

@@ -38,7 +38,7 @@ function runBinding(entry: RouteEntry, mod: RouteModule): void {
   // A chunk that arrives after its route already left must not register anything.
   if (!appNavigator.stack.includes(entry)) return;
   bound.add(entry);
-  mod.binding?.({ put: (cls, factory) => registry.register(cls, factory, entry) });
+  mod.binding?.({ put: (cls, factory, options) => registry.register(cls, factory, entry, options) });
 }
 
 function Bare({ title, children }: { title: string; children?: React.ReactNode }) {

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
@@ -9,6 +9,7 @@ import { setSystemBars } from '@/platform/system';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { NoticePagePage } from '@/page/notice_page/view';
 import { NavThreadPagePage } from '@/page/nav_thread_page/view';
+import { MyUserPagePage } from '@/page/my_user_page/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
@@ -16,21 +17,11 @@ import './navigationPage.css';
 
 export const binding = NavigationPageBinding;
 
-function TabPlaceholder({ name }: { name: string }) {
-  return (
-    <IonContent className="ion-padding">
-      <p className="nav-tab-placeholder" data-testid="tab-placeholder">
-        {name}
-      </p>
-    </IonContent>
-  );
-}
-
 const tabScreens: readonly ComponentType[] = [
   HomePageV2Page,
   NavThreadPagePage,
   NoticePagePage,
-  () => <TabPlaceholder name="我的" />,
+  MyUserPagePage,
 ];
 
 /** The system navigation bar follows the frame's colours whenever the frame is the screen shown. */

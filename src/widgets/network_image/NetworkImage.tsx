@@ -38,6 +38,8 @@ export interface NetworkImageProps {
   eager?: boolean;
   className?: string;
   onClick?: (event: MouseEvent<HTMLElement>) => void;
+  /** The picture has been drawn (true) or could not be (false): for views that lay content over it. */
+  onSettled?: (drawn: boolean) => void;
 }
 
 type Phase =
@@ -92,6 +94,7 @@ const NetworkPicture = memo(function NetworkPicture({
   eager,
   className,
   onClick,
+  onSettled,
 }: NetworkImageProps) {
   const box = useRef<HTMLElement>(null);
   const [phase, setPhase] = useState<Phase>(() => startPhase(src));
@@ -114,6 +117,11 @@ const NetworkPicture = memo(function NetworkPicture({
       cancel?.();
     };
   }, [phase.kind, src, eager]);
+
+  const failed = phase.kind === 'failed';
+  useEffect(() => {
+    if (failed) onSettled?.(false);
+  }, [failed, onSettled]);
 
   const borderRadius = circle ? '50%' : radius;
   const boxStyle: CSSProperties = { width, height, aspectRatio, borderRadius };
@@ -139,6 +147,7 @@ const NetworkPicture = memo(function NetworkPicture({
   const url = phase.kind === 'bytes' ? phase.picture.objectUrl : phase.kind === 'direct' ? src : undefined;
   const onLoad = () => {
     setDrawn(true);
+    onSettled?.(true);
     if (phase.kind === 'bytes') storePicture(src, phase.picture);
   };
   const onError = () => {
