@@ -428,6 +428,53 @@ describe('thread screen, logged in', () => {
     assert.equal(await topRoute(page), '/threadPage');
   });
 
+  it('the reading history keeps the last nine threads read while logged in, newest first, over a reload', async () => {
+    const page = await phone();
+    const stored = (): Promise<{ tid: string; subject: string; username: string; time: string }[]> =>
+      page.evaluate(() => {
+        const db = JSON.parse(localStorage.getItem('orvane-docs:kv/db.json') ?? '{}') as { history?: string };
+        return db.history === undefined ? [] : JSON.parse(db.history);
+      });
+    const back = async (): Promise<void> => {
+      await thread(page, '[data-testid="back-arrow"]').first().click();
+      await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor();
+    };
+    await openHome(page);
+    const tids = (
+      await top(page, '[data-testid="thread-row"]').evaluateAll((rows) =>
+        rows.map((r) => r.getAttribute('data-tid') ?? ''),
+      )
+    ).slice(0, 11);
+    assert.equal(tids.length, 11, 'the home list shows eleven threads to read');
+
+    // Logged out, a visit leaves no trace.
+    await openThread(page, tids[0]);
+    await back();
+    assert.deepEqual(await stored(), []);
+
+    await loginAsDemo(page);
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+    for (const tid of [...tids, tids[4]]) {
+      await openThread(page, tid);
+      await until(async () => (await stored())[0]?.tid === tid, `thread ${tid} is the newest entry`);
+      await back();
+    }
+    const expected = [tids[4], tids[10], tids[9], tids[8], tids[7], tids[6], tids[5], tids[3], tids[2]];
+    const entries = await stored();
+    assert.deepEqual(
+      entries.map((e) => e.tid),
+      expected,
+    );
+    assert.deepEqual(Object.keys(entries[0]), ['subject', 'tid', 'username', 'time']);
+    assert.match(entries[0].time, /^\d{4}年\d{2}月\d{2}日 \d{2}:\d{2}$/);
+    await page.reload();
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(
+      (await stored()).map((e) => e.tid),
+      expected,
+    );
+  });
+
   it('a refused like is taken back with its toast', async () => {
     await stack.fault({
       path: '/post-post_like-create.htm',

@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward, expandOutline, thumbsUp } from 'ionicons/icons';
+import { thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
-import { useCallback, useRef, useState } from 'react';
+import { useCommentSheet } from '@/widgets/comment_sheet/CommentSheet';
+import { useCallback, useState } from 'react';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { siteUrl } from '@/function/config';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
@@ -161,7 +160,6 @@ export const CommentReplySheet = observer(function CommentReplySheet({
   logic: CommentItemV2Logic;
 }) {
   const target = logic.replyTarget;
-  const field = useRef<HTMLTextAreaElement>(null);
   const [sending, setSending] = useState(false);
 
   const send = async (): Promise<void> => {
@@ -180,55 +178,18 @@ export const CommentReplySheet = observer(function CommentReplySheet({
     }
   };
 
-  const sheet = useOpenSheet(
-    target !== null,
-    () => logic.closeReply(),
-    {
-      cssClass: 'orvane-input-sheet',
-      initialBreakpoint: 1,
-      breakpoints: [0, 1],
-      htmlAttributes: { 'data-testid': 'comment-reply-sheet' },
-      onPresented: () => field.current?.focus(),
-    },
-    () => (
-      <div className="input-sheet">
-        <div className="input-sheet-head">
-          <span>{CommentTexts.replyTitle(target?.username ?? '')}</span>
-          <span className="comment-gap" />
-          <IonButton
-            fill="clear"
-            size="small"
-            aria-label="展开"
-            onClick={() =>
-              target && appNavigator.push(routeWith('/advancedCommentPage', { tid: target.tid }))
-            }
-          >
-            <IonIcon slot="icon-only" icon={expandOutline} />
-          </IonButton>
-        </div>
-        <textarea
-          ref={field}
-          className="input-sheet-field"
-          rows={2}
-          placeholder={CommentTexts.replyHint}
-          value={logic.commentInput}
-          onChange={(e) => logic.setCommentInput(e.target.value)}
-          data-testid="comment-reply-input"
-        />
-        <div className="input-sheet-actions">
-          <button
-            type="button"
-            className="input-sheet-send"
-            disabled={sending}
-            onClick={() => void send()}
-            data-testid="comment-reply-send"
-          >
-            {CommentTexts.reply}
-            <Glyph icon={arrowForward} size={16} />
-          </button>
-        </div>
-      </div>
-    ),
-  );
+  const sheet = useCommentSheet({
+    open: target !== null,
+    onClosed: () => logic.closeReply(),
+    testId: 'comment-reply',
+    title: CommentTexts.replyTitle(target?.username ?? ''),
+    hint: CommentTexts.replyHint,
+    sendText: CommentTexts.reply,
+    text: logic.commentInput,
+    onText: (t) => logic.setCommentInput(t),
+    sending,
+    onSend: () => void send(),
+    onExpand: () => target && appNavigator.push(routeWith('/advancedCommentPage', { tid: target.tid })),
+  });
   return <>{sheet}</>;
 });

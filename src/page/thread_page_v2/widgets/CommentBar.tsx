@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward, chatbubbleEllipses, expandOutline, star, thumbsUp } from 'ionicons/icons';
+import { chatbubbleEllipses, star, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
-import { useRef, useState } from 'react';
+import { useCommentSheet } from '@/widgets/comment_sheet/CommentSheet';
+import { useState } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -84,7 +83,6 @@ const QuickCommentSheet = observer(function QuickCommentSheet({
   open: boolean;
   onClose: () => void;
 }) {
-  const field = useRef<HTMLTextAreaElement>(null);
   const [sending, setSending] = useState(false);
   const send = async (): Promise<void> => {
     if (sending) return;
@@ -100,53 +98,18 @@ const QuickCommentSheet = observer(function QuickCommentSheet({
       setSending(false);
     }
   };
-  const sheet = useOpenSheet(
+  const sheet = useCommentSheet({
     open,
-    onClose,
-    {
-      cssClass: 'orvane-input-sheet',
-      initialBreakpoint: 1,
-      breakpoints: [0, 1],
-      htmlAttributes: { 'data-testid': 'quick-comment-sheet' },
-      onPresented: () => field.current?.focus(),
-    },
-    () => (
-      <div className="input-sheet">
-        <div className="input-sheet-head">
-          <span>{ThreadViewTexts.reply}</span>
-          <span className="thread-gap" />
-          <IonButton
-            fill="clear"
-            size="small"
-            aria-label="展开"
-            onClick={() => appNavigator.push(routeWith('/advancedCommentPage', { tid: logic.tid }))}
-          >
-            <IonIcon slot="icon-only" icon={expandOutline} />
-          </IonButton>
-        </div>
-        <textarea
-          ref={field}
-          className="input-sheet-field"
-          rows={2}
-          placeholder={ThreadViewTexts.commentHint}
-          value={logic.commentInput}
-          onChange={(e) => logic.setCommentInput(e.target.value)}
-          data-testid="quick-comment-input"
-        />
-        <div className="input-sheet-actions">
-          <button
-            type="button"
-            className="input-sheet-send"
-            disabled={sending}
-            onClick={() => void send()}
-            data-testid="quick-comment-send"
-          >
-            {ThreadViewTexts.send}
-            <Glyph icon={arrowForward} size={16} />
-          </button>
-        </div>
-      </div>
-    ),
-  );
+    onClosed: onClose,
+    testId: 'quick-comment',
+    title: ThreadViewTexts.reply,
+    hint: ThreadViewTexts.commentHint,
+    sendText: ThreadViewTexts.send,
+    text: logic.commentInput,
+    onText: (t) => logic.setCommentInput(t),
+    sending,
+    onSend: () => void send(),
+    onExpand: () => appNavigator.push(routeWith('/advancedCommentPage', { tid: logic.tid })),
+  });
   return <>{sheet}</>;
 });
