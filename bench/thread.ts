@@ -1,0 +1,298 @@
+/**
+ * The thread screen on a throttled phone: time from the tap on a home row to the thread's body painted,
+ * beside a floor page whose tap fetches the same thread reply through the same relay and writes its body
+ * out; then, on a thread of 200 comments paged through to the end, long tasks during a fling.
+ *
+ * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples). Loopback only.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startStack, type Stack } from '../e2e/harness';
+import { quietLaunch } from '../e2e/screens';
+import { loggedIn } from '../server/forum/testkit';
+import { createRelayHandler, RELAY_PATH } from '../server/relay';
+import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_SLOWDOWN = 4;
+const COMMENTS = 200;
+const PAINT_TIMEOUT_MS = 30_000;
+const PAGE_LOAD_TIMEOUT_MS = 20_000;
+// Start-up work still running (pictures, the lazy chunks it prefetches) is not the tap's to pay for.
+const SETTLE_MS = 2_000;
+
+/**
+ * Arms at the first pointerdown: `__tapAt` is that event's time, `__painted` the moment the first
+ * matching element with content has been painted, two animation frames after it appears.
+ */
+const TAP_PAINT_PROBE = (selector: string) => `
+(() => {
+  const look = () => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    return !!el && (el.childElementCount > 0 || el.textContent.trim() !== '');
+  };
+  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => {
+    if (window.__painted === undefined) window.__painted = performance.now();
+  }));
+  addEventListener('pointerdown', (e) => {
+    if (window.__tapAt !== undefined) return;
+    window.__tapAt = e.timeStamp;
+    if (look()) return done();
+    const obs = new MutationObserver(() => { if (look()) { obs.disconnect(); done(); } });
+    obs.observe(document, { subtree: true, childList: true, characterData: true });
+  }, { capture: true });
+})();`;
+
+/** A row to tap; the tap fetches page 1 of the thread named in `?tid=` and writes its body in. */
+function floorPage(forumOrigin: string): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body><div class="floor-row" style="padding:24px">thread</div><div class="floor-body"></div>
+<script type="module">
+const tid = new URLSearchParams(location.search).get('tid');
+document.querySelector('.floor-row').addEventListener('click', async () => {
+  const reply = await fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin)} + '/thread-' + tid + '-1.htm?ajax=1' } });
+  document.querySelector('.floor-body').innerHTML = (await reply.json()).message.thread.message_html;
+});
+</script></body></html>`;
+}
+
+/** The floor page and the relay, on one loopback origin. */
+async function startFloorServer(forumOrigin: string): Promise<{ origin: string; server: Server }> {
+  const relay = createRelayHandler({ siteOrigin: forumOrigin });
+  const html = floorPage(forumOrigin);
+  const server = createServer((req, res) => {
+    if ((req.url ?? '/').split('?')[0] === RELAY_PATH) {
+      relay(req, res).catch(() => res.writeHead(502).end());
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
+}
+
+async function throttledPhone(
+  stack: Stack,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page } = await stack.newPhone();
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+interface Side {
+  url: string;
+  /** What to tap once the page has settled. */
+  row: string;
+  /** The body whose paint ends the measure. */
+  body: string;
+}
+
+async function tapToPaint(stack: Stack, side: Side): Promise<number> {
+  const { context, page } = await throttledPhone(stack);
+  try {
+    await page.addInitScript(TAP_PAINT_PROBE(side.body));
+    await page.goto(side.url);
+    const row = page.locator(side.row).first();
+    await row.waitFor({ timeout: PAINT_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await row.tap();
+    await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, {
+      timeout: PAINT_TIMEOUT_MS,
+    });
+    const [tapAt, painted] = (await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __painted: number };
+      return [w.__tapAt, w.__painted];
+    })) as [number, number];
+    return painted - tapAt;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const ms = (n: number): string => `${n.toFixed(0)} ms`;
+
+const HOME_ROW = '.route-top [data-testid="thread-row"]';
+
+/** The tid of the first home row, as the app shows it. */
+async function firstHomeTid(stack: Stack): Promise<string> {
+  const { context, page } = await stack.newPhone();
+  try {
+    await page.goto(stack.appOrigin);
+    const tid = await page.locator(HOME_ROW).first().getAttribute('data-tid', { timeout: PAINT_TIMEOUT_MS });
+    if (!tid) throw new Error('the first home row names no thread');
+    return tid;
+  } finally {
+    await context.close();
+  }
+}
+
+async function tapRuns(stack: Stack, floorOrigin: string): Promise<void> {
+  const tid = await firstHomeTid(stack);
+  const app: Side = {
+    url: stack.appOrigin,
+    // The subject: the row's corners hold the author and topic chips, which open other screens.
+    row: `${HOME_ROW}[data-tid="${tid}"] .orvane-thread-subject`,
+    body: `.route-top [data-testid="thread-page"][data-tid="${tid}"] [data-testid="thread-body"] [data-testid="html-content"]`,
+  };
+  const floor: Side = { url: `${floorOrigin}/?tid=${tid}`, row: '.floor-row', body: '.floor-body' };
+  // One of each first, not counted: the browser's own first-use costs.
+  await tapToPaint(stack, app);
+  await tapToPaint(stack, floor);
+  const appTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate the order so that drift in the machine's load hits both alike.
+    const order = i % 2 === 0 ? ([app, floor] as const) : ([floor, app] as const);
+    for (const side of order) (side === app ? appTimes : floorTimes).push(await tapToPaint(stack, side));
+  }
+  const a = median(appTimes);
+  const f = median(floorTimes);
+  console.log(
+    `tap on home row of thread ${tid} to its body painted, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each:`,
+  );
+  console.log(`  app   median ${ms(a)}   samples ${appTimes.map((x) => x.toFixed(0)).join(' ')}`);
+  console.log(`  floor median ${ms(f)}   samples ${floorTimes.map((x) => x.toFixed(0)).join(' ')}`);
+  console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ≤ 1.50)`);
+}
+
+/** A thread of the demo member with `COMMENTS` comments, written through the forum's own routes. */
+async function longThread(stack: Stack): Promise<string> {
+  const member = await loggedIn(stack.forumOrigin);
+  const created = await member.post('/thread-create.htm?ajax=1', {
+    fid: '11',
+    subject: `${COMMENTS} 条评论的长帖`,
+    doctype: '0',
+    message: '<p>一个有很多评论的帖子。</p><p>往下翻，一直翻到最后一条。</p>',
+    vcode: await member.captcha(),
+  });
+  const tid = created.json.tid;
+  if (created.json.code !== '0' || typeof tid !== 'string')
+    throw new Error(`thread refused: ${created.text}`);
+  let lastPid = '';
+  for (let i = 1; i <= COMMENTS; i++) {
+    // Lengths vary and every tenth quotes the one before, as a real thread's comments do.
+    const lines = Array.from({ length: 1 + (i % 4) }, (_, k) => `第 ${i} 条评论，第 ${k + 1} 行。`);
+    const fields: Record<string, string> = { doctype: '1', message: lines.join('\n'), return_html: '0' };
+    if (i % 10 === 0 && lastPid) fields.quotepid = lastPid;
+    const reply = await member.post(`/post-create-${tid}-1.htm?ajax=1`, fields);
+    if (reply.json.code !== '0' || typeof reply.json.pid !== 'string')
+      throw new Error(`comment ${i} refused: ${reply.text}`);
+    lastPid = reply.json.pid;
+  }
+  return tid;
+}
+
+/** The thread's own scrolling element, inside the top route. */
+const SCROLLER = `(async () => {
+  const content = document.querySelector('.route-top [data-testid="thread-scroll"]');
+  return content ? await content.getScrollElement() : null;
+})()`;
+
+async function scrolling(stack: Stack, tid: string): Promise<void> {
+  const { context, page, cdp } = await throttledPhone(stack);
+  try {
+    const pagePath = new RegExp(`/thread-${tid}-(\\d+)\\.htm\\?`);
+    let comments = 0;
+    let pages = 0;
+    page.on('response', (r) => {
+      if (!pagePath.test(r.request().headers()[RELAY_URL_HEADER] ?? '') || r.status() !== 200) return;
+      r.json()
+        .then((body: { code?: unknown; message?: { postlist?: unknown[] } }) => {
+          if (body.code !== '0') return;
+          pages++;
+          comments += body.message?.postlist?.length ?? 0;
+        })
+        .catch(() => undefined);
+    });
+    await page.goto(`${stack.appOrigin}/#/threadPage?tid=${tid}`);
+    const thread = (selector: string) =>
+      page.locator(`.route-top [data-testid="thread-page"][data-tid="${tid}"] ${selector}`);
+    await thread('[data-testid="thread-body"]').waitFor({ timeout: PAINT_TIMEOUT_MS });
+    await thread('[data-testid="thread-tab-1"]').tap();
+    await thread('[data-testid="comment-item"]').first().waitFor({ timeout: PAINT_TIMEOUT_MS });
+    if (!(await page.evaluate(`${SCROLLER}.then((el) => el !== null)`)))
+      throw new Error('no thread scroller found');
+
+    const footer = thread('[data-testid="comments-footer"]');
+    const deadline = Date.now() + PAGE_LOAD_TIMEOUT_MS * (COMMENTS / 20);
+    let before = -1;
+    let stalledSince = Date.now();
+    while ((await footer.getAttribute('data-state').catch(() => null)) !== 'noMore') {
+      if (Date.now() > deadline) break;
+      if (pages !== before) {
+        before = pages;
+        stalledSince = Date.now();
+      } else if (Date.now() - stalledSince > PAGE_LOAD_TIMEOUT_MS) break;
+      await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = el.scrollHeight; })`);
+      await page.waitForTimeout(250);
+    }
+    const state = await footer.getAttribute('data-state').catch(() => null);
+    console.log(
+      `comments paged in: ${comments} of ${COMMENTS} over ${pages} pages (footer ${state ?? 'absent'})`,
+    );
+
+    // Without the entry type every count would read as none.
+    if (!(await page.evaluate(`PerformanceObserver.supportedEntryTypes.includes('longtask')`)))
+      throw new Error('this browser reports no long tasks');
+    await page.evaluate(`(() => {
+      window.__long = [];
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
+        .observe({ type: 'longtask' });
+    })()`);
+    const fling = (yDistance: number) =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: 195,
+        y: 420,
+        yDistance,
+        speed: 4000,
+        gestureSourceType: 'touch',
+        preventFling: false,
+      });
+    const height = Number(await page.evaluate(`${SCROLLER}.then((el) => el.scrollHeight)`));
+    // From the end up to the top and back down again.
+    const flings = Math.min(12, Math.ceil(height / 3000));
+    for (let i = 0; i < flings; i++) await fling(3000);
+    for (let i = 0; i < flings; i++) await fling(-3000);
+    await page.waitForTimeout(1000);
+    const long = (await page.evaluate('window.__long')) as number[];
+    const drawn = await thread('[data-testid="comment-item"]').count();
+    console.log(
+      `fling over the ${COMMENTS} comments (${CPU_SLOWDOWN}x CPU slowdown, ${2 * flings} touch flings, list ${height} px):`,
+    );
+    console.log(
+      `  long tasks > 50 ms: ${long.length}${long.length ? `   longest ${ms(Math.max(...long))}` : ''}   (goal 0)`,
+    );
+    console.log(`  comment items in the document: ${drawn}`);
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack();
+  const floor = await startFloorServer(stack.forumOrigin);
+  try {
+    await stack.reset();
+    await quietLaunch(stack);
+    await tapRuns(stack, floor.origin);
+    await scrolling(stack, await longThread(stack));
+  } finally {
+    await new Promise<void>((ok) => floor.server.close(() => ok()));
+    await stack.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
