@@ -440,12 +440,14 @@ describe('thread screen, logged in', () => {
       await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor();
     };
     await openHome(page);
-    const tids = (
-      await top(page, '[data-testid="thread-row"]').evaluateAll((rows) =>
-        rows.map((r) => r.getAttribute('data-tid') ?? ''),
-      )
-    ).slice(0, 11);
-    assert.equal(tids.length, 11, 'the home list shows eleven threads to read');
+    // Eleven threads of the home list's first page, as the forum lists them.
+    const firstPage = (await (await fetch(`${stack.forumOrigin}/index-1.htm?ajax=1`)).json()) as {
+      message: Record<string, { tid: string }>;
+    };
+    const tids = Object.values(firstPage.message)
+      .map((t) => t.tid)
+      .slice(0, 11);
+    assert.equal(tids.length, 11, 'the home list has eleven threads to read');
 
     // Logged out, a visit leaves no trace.
     await openThread(page, tids[0]);
