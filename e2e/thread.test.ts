@@ -272,6 +272,73 @@ describe('thread screen', () => {
     );
   });
 
+  it('hostile HTML in the body and in a comment runs nothing and goes nowhere; a comment picture zooms', async () => {
+    member ??= await loggedIn(stack.forumOrigin);
+    const real = (await member.get(`/thread-${TID}-1.htm?ajax=1`)).json as Json;
+    const message = real.message as Json;
+    const head = message.thread as Json;
+    const posts = message.postlist as Json[];
+    const picture = /<img[^>]*src="([^"]+)"/.exec(String(head.message_html))?.[1];
+    assert.ok(picture, 'the seeded thread shows a picture');
+    const hostile = [
+      '<p>正文</p>',
+      "<script>window.__pwned='script'</script>",
+      '<img src="nowhere" onerror="window.__pwned=\'onerror\'">',
+      '<a href="javascript:window.__pwned=\'link\'">点我</a>',
+      '<a href="JaVaScRiPt:window.__pwned=\'mixed\'">再点</a>',
+      '<iframe srcdoc="<script>parent.__pwned=\'iframe\'</script>"></iframe>',
+      '<object data="data:text/html,<script>parent.__pwned=1</script>"></object>',
+      "<svg><script>window.__pwned='svg'</script></svg>",
+      '<meta http-equiv="refresh" content="0;url=https://elsewhere.example/">',
+    ].join('');
+    await stack.fault({
+      path: `/thread-${TID}-1.htm`,
+      body: JSON.stringify({
+        ...real,
+        message: {
+          ...message,
+          thread: { ...head, message_html: hostile },
+          postlist: [{ ...posts[0], message_html: `${hostile}<img src="${picture}">` }, ...posts.slice(1)],
+        },
+      }),
+    });
+    const page = await phone();
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await openHome(page);
+    await openThread(page);
+    await showComments(page);
+    const body = thread(page, '[data-testid="thread-body"]');
+    const comment = thread(page, '[data-testid="comment-item"]').first();
+    for (const box of [body, comment]) {
+      assert.equal(await box.locator('script, iframe, object, embed, meta').count(), 0);
+      await box.getByText('点我').click();
+      await box.getByText('再点').click();
+    }
+    await page.waitForTimeout(500);
+    assert.equal(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned), undefined);
+    assert.deepEqual(dialogs, []);
+    assert.ok(page.url().startsWith(stack.appOrigin), page.url());
+    assert.equal(await topRoute(page), '/threadPage');
+
+    await comment.locator(`img[src="${picture}"], [data-src="${picture}"]`).first().click();
+    await until(async () => (await topRoute(page)) === '/photoPage', 'the photo viewer');
+    const photo = top(page, '[data-testid="zoomable-photo"]');
+    await photo.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('.route-layer.route-top')?.getAnimations().length === 0,
+    );
+    const box = await photo.boundingBox();
+    assert.ok(box);
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await until(async () => Number(await photo.getAttribute('data-scale')) > 1, 'the picture zoomed in');
+    await top(page, '[data-testid="back-arrow"]').first().click();
+    await until(async () => (await topRoute(page)) === '/threadPage', 'back on the thread');
+  });
+
   it('a thread page that fails shows its status and a retry that loads it', async () => {
     await stack.fault({ path: `/thread-${TID}-1.htm`, status: 503, body: '' });
     const page = await phone();
