@@ -1,6 +1,5 @@
-import { refresh } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, useState, type FormEvent } from 'react';
+import { useCallback, useState, type FormEvent } from 'react';
 import { siteOrigin } from '@/function/config';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -8,10 +7,8 @@ import { useFind } from '@/function/routes/hooks';
 import { routeWith } from '@/function/routes/routeString';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { setSystemBars } from '@/platform/system';
-import { Glyph } from '@/widgets/network_image/Glyph';
-import { SweepBlock } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
 import { V2_loginPageBinding } from './binding';
-import { pictureDataUrl } from './captchaPicture';
+import { useCaptchaFace } from '@/widgets/captcha_face/CaptchaFace';
 import { V2_loginPageLogic, type WithProgress } from './logic';
 import './v2Login.css';
 import { useLoading } from '@/widgets/overlays/dialogs';
@@ -40,24 +37,15 @@ function helpPage(anchor: string): string {
 }
 
 const CaptchaPicture = observer(function CaptchaPicture({ logic }: { logic: V2_loginPageLogic }) {
-  const image = logic.captchaImage;
-  const src = useMemo(() => (image.byteLength > 0 ? pictureDataUrl(image) : null), [image]);
-  let face;
-  let state: string;
-  if (logic.captchaFailed || (!logic.captchaLoading && src === null)) {
-    state = 'failed';
-    face = (
-      <span className="login-captcha-retry">
-        <Glyph icon={refresh} size={24} />
-      </span>
-    );
-  } else if (logic.captchaLoading || src === null) {
-    state = 'loading';
-    face = <SweepBlock width={120} height={60} radius={12} />;
-  } else {
-    state = 'ready';
-    face = <img src={src} alt="" width={120} height={60} draggable={false} />;
-  }
+  const { state, face } = useCaptchaFace({
+    image: logic.captchaImage,
+    loading: logic.captchaLoading,
+    failed: logic.captchaFailed,
+    width: 120,
+    height: 60,
+    radius: 12,
+    retryClassName: 'login-captcha-retry',
+  });
   return (
     <button
       type="button"

@@ -1,9 +1,8 @@
-import { refresh, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef } from 'react';
-import { pictureDataUrl } from '@/page/v2_login_page/captchaPicture';
+import { useEffect, useRef } from 'react';
+import { useCaptchaFace } from '@/widgets/captcha_face/CaptchaFace';
 import { Glyph } from '@/widgets/network_image/Glyph';
-import { SweepBlock } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
 import type { PostPageLogic } from '../logic';
 
 export const CaptchaTexts = {
@@ -22,20 +21,14 @@ export const CaptchaSheet = observer(function CaptchaSheet({ logic }: { logic: P
     const t = setTimeout(() => input.current?.focus(), 150);
     return () => clearTimeout(t);
   }, [logic]);
-  const image = logic.captchaImage;
-  const src = useMemo(() => (image.byteLength > 0 ? pictureDataUrl(image) : null), [image]);
-  let face;
-  let state: string;
-  if (logic.captchaLoading) {
-    state = 'loading';
-    face = <SweepBlock width={100} height={50} radius={10} />;
-  } else if (src === null) {
-    state = 'failed';
-    face = <Glyph icon={refresh} size={24} />;
-  } else {
-    state = 'ready';
-    face = <img src={src} alt="" width={100} height={50} draggable={false} />;
-  }
+  const { state, face } = useCaptchaFace({
+    image: logic.captchaImage,
+    loading: logic.captchaLoading,
+    failed: false,
+    width: 100,
+    height: 50,
+    radius: 10,
+  });
   return (
     <div className="post-captcha-sheet" data-testid="captcha-sheet">
       <div className="post-captcha-title">{CaptchaTexts.title}</div>
