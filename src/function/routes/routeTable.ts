@@ -64,7 +64,7 @@ export const routeTable: readonly RouteDefinition[] = [
     ['fid'],
     () => import('@/page/single_forum_thread_page/view'),
   ),
-  route('/sittingPage', 'SittingPagePage', 'right', []),
+  route('/sittingPage', 'SittingPagePage', 'right', [], () => import('@/page/sitting_page/view')),
   route('/editMyInfoPage', 'EditMyInfoPage', 'right', [], () => import('@/page/edit_my_info_page/view')),
   route('/sgSignPage', 'SgSignPagePage', 'right', [], () => import('@/page/sg_sign_page/view')),
   route(
