@@ -53,7 +53,7 @@ export const routeTable: readonly RouteDefinition[] = [
   route('/threadPage', 'ThreadPageV2Page', 'right', ['tid'], () => import('@/page/thread_page_v2/view')),
   route('/navThreadPage', 'NavThreadPagePage', 'default', [], () => import('@/page/nav_thread_page/view')),
   route('/forumPage', 'ForumPagePage', 'default', [], () => import('@/page/forum_page/view')),
-  route('/aboutPage', 'AboutPagePage', 'right', []),
+  route('/aboutPage', 'AboutPagePage', 'right', [], () => import('@/page/about_page/view')),
   route('/photoPage', 'PhotoViewPagePage', 'up', ['src'], () => import('@/page/photo_view_page/view')),
   route('/webViewPage', 'WebViewPagePage', 'right', ['url'], () => import('@/page/web_view_page/view')),
   route('/postPage', 'PostPagePage', 'right', [], () => import('@/page/post_page/view')),
