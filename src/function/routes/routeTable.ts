@@ -46,7 +46,7 @@ export const routeTable: readonly RouteDefinition[] = [
     ['uid'],
     () => import('@/page/user_detail_page_v2/view'),
   ),
-  route('/permission', 'PermissionPagePage', 'default', []),
+  route('/permission', 'PermissionPagePage', 'default', [], () => import('@/page/permission_page/view')),
   route('/myUserInfo', 'MyUserPagePage', 'right', [], () => import('@/page/my_user_page/view')),
   route('/myFavorite', 'MyFavoritePagePage', 'right', [], () => import('@/page/my_favorite_page/view')),
   route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
