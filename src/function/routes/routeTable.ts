@@ -26,9 +26,9 @@ function route(
 
 /** Every named route, in registration order; matching is by exact name. */
 export const routeTable: readonly RouteDefinition[] = [
-  route('/start', 'Startpage', 'default', []),
+  route('/start', 'Startpage', 'default', [], () => import('@/page/start_page/view')),
   route('/home', 'HomePageV2Page', 'default', [], () => import('@/page/home_page_v2/view')),
-  route('/test', 'testpage', 'default', []),
+  route('/test', 'testpage', 'default', [], () => import('@/page/test_page/view')),
   route('/search', 'SearchPagePage', 'right', [], () => import('@/page/search_page/view')),
   route(
     '/searchResult',

@@ -1,0 +1,23 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+
+export const binding = () => undefined;
+
+/** The developer test page: a bar and a button that does nothing yet. */
+export default function testpage() {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackArrow />
+          </IonButtons>
+          <IonTitle>data</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding" data-testid="test-page">
+        <IonButton data-testid="test-data-button">data</IonButton>
+      </IonContent>
+    </>
+  );
+}
