@@ -71,6 +71,11 @@ async function shootBoth(page: Page, name: string, suffix = ''): Promise<void> {
   if (shot.has(key)) return;
   shot.add(key);
   const file = `walk${name.replace(/\//g, '-')}${suffix}`;
+  // The screen has finished sliding in.
+  await page.waitForFunction(() => {
+    const layer = document.querySelector('.route-layer.route-top');
+    return !!layer && layer.getAnimations().every((a) => a.playState !== 'running');
+  });
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
     for (const size of [PHONE, SMALL_PHONE]) {
@@ -89,6 +94,9 @@ async function visit(page: Page, name: string, open: () => Promise<void>): Promi
   await expectDrawn(page, name);
   await shootBoth(page, name);
 }
+
+/** Ionic moves a button's label into its shadow root; the role finds it either way. */
+const expandButton = (page: Page) => page.locator('ion-modal').getByRole('button', { name: '展开' });
 
 async function back(page: Page, to: string): Promise<void> {
   await page.goBack();
@@ -161,7 +169,7 @@ describe('the route walk', () => {
     await top(page, '[data-testid="comment-field"][aria-disabled="false"]').waitFor();
     await visit(page, '/advancedCommentPage', async () => {
       await top(page, '[data-testid="comment-field"]').click();
-      await page.locator('ion-modal [aria-label="展开"]').click();
+      await expandButton(page).click();
     });
     await back(page, '/threadPage');
     await back(page, '/navPage');
@@ -237,5 +245,58 @@ describe('the route walk', () => {
     const missing = routeTable.map((r) => r.name).filter((n) => !seen.has(n));
     assert.deepEqual(missing, [], 'every route was opened');
     assert.equal(routeTable.length, 27);
+  });
+});
+
+/** Browser zoom 130 %: the same phone with 1.3 × fewer CSS pixels, so text and layout grow together. */
+const ZOOMED = { width: Math.round(PHONE.width / 1.3), height: Math.round(PHONE.height / 1.3) };
+
+async function zoomShots(page: Page, name: string): Promise<void> {
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await screenshot(page, `zoom130-${name}-${scheme}`);
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+}
+
+describe('larger text', () => {
+  it('thread, comment and editor text at browser zoom 130 %', async () => {
+    const { page } = await stack.newPhone();
+    await page.setViewportSize(ZOOMED);
+    await page.goto(stack.appOrigin);
+    await loginAsDemo(page);
+    await waitForRoute(page, '/navPage');
+    await load(page, `${stack.appOrigin}/#/threadPage?tid=1`);
+    await expectDrawn(page, '/threadPage');
+    await top(page, '[data-testid="html-content"]').first().waitFor({ timeout: 15_000 });
+    await zoomShots(page, 'thread');
+    await top(page, '[data-testid="thread-tab-1"]').click();
+    await top(page, '[data-testid="comment-item"]').first().waitFor({ timeout: 15_000 });
+    await zoomShots(page, 'comments');
+
+    await top(page, '[data-testid="comment-field"]').click();
+    const field = page.locator('ion-modal textarea, ion-modal [contenteditable="true"]').first();
+    await field.waitFor();
+    await field.fill('这是一条用来检查大字号的评论，看看会不会被截断或者重叠在一起。');
+    await zoomShots(page, 'comment-sheet');
+    await expandButton(page).click();
+    await expectDrawn(page, '/advancedCommentPage');
+    // The quick sheet went down as the full reply screen came up.
+    await page.locator('ion-modal [data-testid="quick-comment-input"]').waitFor({ state: 'detached' });
+    await page.locator('.route-top .ql-editor').click();
+    await page.keyboard.type('完整回复的正文在放大以后也应当完整显示，每一行都不应被裁切。');
+    await zoomShots(page, 'reply-editor');
+    // Leaving a written reply asks first; a fresh start is simpler here.
+    await load(page, stack.appOrigin);
+    await waitForRoute(page, '/navPage');
+
+    await top(page, '[data-testid="home-fab"] .home-fab-main').click();
+    await top(page, '[aria-label="发布贴文"]').click();
+    await expectDrawn(page, '/postPage');
+    await top(page, '[data-testid="post-title"]').fill('放大到百分之一百三十的标题也要完整可读');
+    await page.locator('.route-top .ql-editor').click();
+    await page.keyboard.type('新帖的正文：放大以后工具栏、标题和正文都不应相互重叠。');
+    await zoomShots(page, 'post-editor');
   });
 });

@@ -15,8 +15,13 @@ export default function testpage() {
           <IonTitle>data</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding" data-testid="test-page">
-        <IonButton data-testid="test-data-button">data</IonButton>
+      <IonContent data-testid="test-page">
+        <div className="ion-padding">
+          {/* The label as written: Material buttons would shout it in capitals. */}
+          <IonButton data-testid="test-data-button" style={{ textTransform: 'none' }}>
+            data
+          </IonButton>
+        </div>
       </IonContent>
     </>
   );
