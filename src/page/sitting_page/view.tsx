@@ -1,4 +1,4 @@
-import { IonContent, IonToggle } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -7,6 +7,7 @@ import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { MyUserPageLogic } from '@/page/my_user_page/logic';
 import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 import { Glyph } from '@/widgets/network_image/Glyph';
+import { Toggle } from '@/widgets/toggle/Toggle';
 import { SittingPageBinding } from './binding';
 import {
   chevronForward,
@@ -93,11 +94,11 @@ const Other = observer(function Other({ logic }: { logic: SittingPageLogic }) {
           label={T.followSystem}
           testId="sitting-follow-system"
           trailing={
-            <IonToggle
-              aria-label={T.followSystem}
-              data-testid="sitting-follow-toggle"
+            <Toggle
+              ariaLabel={T.followSystem}
+              testId="sitting-follow-toggle"
               checked={logic.followSystem}
-              onIonChange={(e) => logic.setFollowSystem(e.detail.checked)}
+              onChange={(on) => logic.setFollowSystem(on)}
             />
           }
         />
@@ -109,11 +110,11 @@ const Other = observer(function Other({ logic }: { logic: SittingPageLogic }) {
               label={T.darkMode}
               testId="sitting-dark-mode"
               trailing={
-                <IonToggle
-                  aria-label={T.darkMode}
-                  data-testid="sitting-dark-toggle"
+                <Toggle
+                  ariaLabel={T.darkMode}
+                  testId="sitting-dark-toggle"
                   checked={logic.darkOn}
-                  onIonChange={(e) => logic.setDarkOn(e.detail.checked)}
+                  onChange={(on) => logic.setDarkOn(on)}
                 />
               }
             />
