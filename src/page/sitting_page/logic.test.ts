@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DarkModeController } from '@/function/darkMode/DarkModeController';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import { loginChanges } from '@/function/identify/loginState';
@@ -7,6 +7,8 @@ import { Storage } from '@/function/storage/Storage';
 import { registerCachePart } from '@/function/storage/cacheParts';
 import { CachedUtil } from '@/function/util_tools/CachedUtil';
 import { MyUserPageLogic } from '@/page/my_user_page/logic';
+import { PCookie } from '@/function/cookie_manager/PCookie';
+import { documentFiles, setDocumentFiles } from '@/platform/files';
 import { setPictureCache } from '@/platform/pictureCache';
 import { setPreferenceStore } from '@/platform/preferences';
 import { installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
@@ -23,6 +25,9 @@ beforeEach(async () => {
   resetKeyValueStores();
   files = new MemoryDocumentFiles();
   await openKeyValueStores(files);
+  // Logged out unless a test installs the logged-in site.
+  setDocumentFiles(files);
+  PCookie.unload();
   setPreferenceStore(new MemoryPreferenceStore());
   pictures = new MemoryPictureCache();
   setPictureCache(pictures);
@@ -148,6 +153,7 @@ describe('logout', () => {
     await logic.init();
     expect(logic.isLogin).toBe(true);
     const epoch = loginChanges.epoch;
+    expect(await documentFiles().readText('cookies/jar.json')).toContain('bbs_token');
 
     await logic.logout(my);
 
@@ -155,10 +161,55 @@ describe('logout', () => {
     expect(logic.isLogin).toBe(false);
     expect(my.isLogin).toBe(false);
     expect(loginChanges.epoch).toBe(epoch + 1);
-    expect(await files.readText('cookies/jar.json')).toBeNull();
+    expect(await documentFiles().readText('cookies/jar.json')).toBeNull();
     expect(kvStore('db').get('history')).toContain('"tid":"1"');
     expect(kvStore('sitting').get('darkMode')).toBe('2');
     expect(await Storage.getString('UserInfoMapJson')).toContain('"uid":"9"');
     expect(await Storage.getString('searchList')).toBe('["手机"]');
+  });
+});
+
+describe('logout while my page is still loading', () => {
+  it('ends logged out, with the late reply taken and no error', async () => {
+    const transport = await installLoggedInFakeSite();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    transport.reply(async () => {
+      await held;
+      return {
+        setCookies: ['bbs_sid=late; Path=/'],
+        body: {
+          code: '0',
+          message: {
+            username: '迟到的回复',
+            threads: 1,
+            posts: '2',
+            credits: 3,
+            golds: '4',
+            rmbs: 0,
+            signature: '',
+            vip_end: 0,
+            follows: 5,
+            fans: '6',
+            v_title: '',
+            groupname: '一级用户组',
+            avatar_url: 'upload/avatar/9.png',
+          },
+        },
+      };
+    });
+    const my = new MyUserPageLogic();
+    const loading = my.init();
+    // The profile request is out; settings logs out before it answers.
+    await vi.waitFor(() => expect(transport.requests.some((r) => r.url.includes('/my.htm'))).toBe(true));
+    const logic = settings();
+    await logic.logout(my);
+    expect(my.isLogin).toBe(false);
+    release();
+    await loading;
+    expect(my.isLogin).toBe(false);
+    expect(await UserIdentifyUtil.getUserLoginStatu()).toBe(false);
+    await logic.init();
+    expect(logic.isLogin).toBe(false);
   });
 });
