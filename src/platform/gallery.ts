@@ -1,3 +1,4 @@
+import { runtimePermissions } from './permissions';
 import { isNative } from './runtime';
 
 /** Where saved pictures go: the phone's picture collection, or the browser's downloads. */
@@ -43,11 +44,8 @@ export const SAVED_PICTURES_FOLDER = 'Pictures/Orvane';
 export class NativePhotoGallery implements PhotoGallery {
   private fs = import('@capacitor/filesystem');
   async requestPermission(): Promise<boolean> {
-    const { Filesystem } = await this.fs;
     try {
-      const current = await Filesystem.checkPermissions();
-      if (current.publicStorage === 'granted') return true;
-      return (await Filesystem.requestPermissions()).publicStorage === 'granted';
+      return (await runtimePermissions().request(['storage'])).storage === 'granted';
     } catch (e) {
       console.warn('gallery: permission request failed', e);
       return false;

@@ -1,3 +1,4 @@
+import { runtimePermissions, type PermissionStatus } from './permissions';
 import { isNative } from './runtime';
 
 /** A picture the member chose: its file name and a path the same platform can read it back from. */
@@ -27,15 +28,22 @@ export interface PickedFiles {
   readBytes(path: string): Promise<Uint8Array>;
 }
 
+/** A runtime permission's status as the picture screens read it; "limited" photos still let one pick. */
+export function pictureAnswer(status: PermissionStatus | undefined): PermissionAnswer {
+  if (status === 'granted' || status === 'limited') return 'granted';
+  return status === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
+}
+
 /**
  * Browser (and Android's web view, which routes a file input to the system picker): a hidden file
- * input. The browser asks for no permission, so every request is granted.
+ * input. Permissions are the runtime permissions of the platform (a browser asks nothing).
  */
 export class WebImagePicker implements ImagePicker, PickedFiles {
   private readonly files = new Map<string, Blob>();
 
-  async requestPermission(): Promise<PermissionAnswer> {
-    return 'granted';
+  async requestPermission(kind: PicturePermission): Promise<PermissionAnswer> {
+    const answers = await runtimePermissions().request([kind]);
+    return pictureAnswer(answers[kind]);
   }
   async openAppSettings(): Promise<void> {}
   async apiLevel(): Promise<number> {

@@ -26,9 +26,9 @@ function route(
 
 /** Every named route, in registration order; matching is by exact name. */
 export const routeTable: readonly RouteDefinition[] = [
-  route('/start', 'Startpage', 'default', []),
+  route('/start', 'Startpage', 'default', [], () => import('@/page/start_page/view')),
   route('/home', 'HomePageV2Page', 'default', [], () => import('@/page/home_page_v2/view')),
-  route('/test', 'testpage', 'default', []),
+  route('/test', 'testpage', 'default', [], () => import('@/page/test_page/view')),
   route('/search', 'SearchPagePage', 'right', [], () => import('@/page/search_page/view')),
   route(
     '/searchResult',
@@ -46,14 +46,14 @@ export const routeTable: readonly RouteDefinition[] = [
     ['uid'],
     () => import('@/page/user_detail_page_v2/view'),
   ),
-  route('/permission', 'PermissionPagePage', 'default', []),
+  route('/permission', 'PermissionPagePage', 'default', [], () => import('@/page/permission_page/view')),
   route('/myUserInfo', 'MyUserPagePage', 'right', [], () => import('@/page/my_user_page/view')),
   route('/myFavorite', 'MyFavoritePagePage', 'right', [], () => import('@/page/my_favorite_page/view')),
   route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
   route('/threadPage', 'ThreadPageV2Page', 'right', ['tid'], () => import('@/page/thread_page_v2/view')),
   route('/navThreadPage', 'NavThreadPagePage', 'default', [], () => import('@/page/nav_thread_page/view')),
   route('/forumPage', 'ForumPagePage', 'default', [], () => import('@/page/forum_page/view')),
-  route('/aboutPage', 'AboutPagePage', 'right', []),
+  route('/aboutPage', 'AboutPagePage', 'right', [], () => import('@/page/about_page/view')),
   route('/photoPage', 'PhotoViewPagePage', 'up', ['src'], () => import('@/page/photo_view_page/view')),
   route('/webViewPage', 'WebViewPagePage', 'right', ['url'], () => import('@/page/web_view_page/view')),
   route('/postPage', 'PostPagePage', 'right', [], () => import('@/page/post_page/view')),
@@ -64,7 +64,7 @@ export const routeTable: readonly RouteDefinition[] = [
     ['fid'],
     () => import('@/page/single_forum_thread_page/view'),
   ),
-  route('/sittingPage', 'SittingPagePage', 'right', []),
+  route('/sittingPage', 'SittingPagePage', 'right', [], () => import('@/page/sitting_page/view')),
   route('/editMyInfoPage', 'EditMyInfoPage', 'right', [], () => import('@/page/edit_my_info_page/view')),
   route('/sgSignPage', 'SgSignPagePage', 'right', [], () => import('@/page/sg_sign_page/view')),
   route(

@@ -7,6 +7,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { RouteContext } from '@/function/routes/hooks';
 import { openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
 import { PROCESS_OWNER, registry } from '@/function/routes/registry';
+import { loginChanges } from '@/function/identify/loginState';
 import { useEveryBuild } from './useEveryBuild';
 import { MemoryDocumentFiles } from '@/test/doubles';
 
@@ -58,5 +59,9 @@ describe('a screen build', () => {
     const theme = registry.find(DarkModeController, PROCESS_OWNER);
     act(() => theme.changeDarkMode(theme.isDark ? '1' : '2'));
     expect(builds).toBe(3);
+
+    // A logout inside the app: every mounted screen re-reads the login.
+    act(() => loginChanges.changed());
+    expect(builds).toBe(4);
   });
 });

@@ -1,12 +1,14 @@
 import { reaction } from 'mobx';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
+import { loginChanges } from '@/function/identify/loginState';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { RouteContext } from '@/function/routes/hooks';
 
 /**
  * Runs `build` each time the view is shown: when it mounts (which includes its tab being selected
- * again), when its route comes back on top, and when the theme changes. Never on a mere re-render.
+ * again), when its route comes back on top, when the theme changes and when the login changed in the app
+ * (a logout). Never on a mere re-render.
  */
 export function useEveryBuild(build: () => void): void {
   const route = useContext(RouteContext);
@@ -27,9 +29,14 @@ export function useEveryBuild(build: () => void): void {
       () => isDarkTheme(),
       () => latest.current(),
     );
+    const stopLogin = reaction(
+      () => loginChanges.epoch,
+      () => latest.current(),
+    );
     return () => {
       stopRoute();
       stopTheme();
+      stopLogin();
     };
   }, [route]);
 }

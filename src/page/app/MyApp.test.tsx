@@ -33,8 +33,7 @@ describe('application shell', () => {
       '/threadPage?tid=1',
       '/aboutPage',
     ]);
-    expect(
-      await screen.findByText('/aboutPage', { selector: '[data-testid="placeholder-route"]' }),
-    ).toBeTruthy();
+    // The top screen drew after the theme changes.
+    expect(await screen.findByText('您的极客数码玩机社区', {}, { timeout: 5000 })).toBeTruthy();
   });
 });

@@ -36,11 +36,20 @@ export function useCommentSheet(o: CommentSheetOptions): ReactNode {
       htmlAttributes: { 'data-testid': `${o.testId}-sheet` },
       onPresented: () => field.current?.focus(),
     },
-    () => (
+    (close) => (
       <div className="input-sheet">
         <div className="input-sheet-head">
           <span className="input-sheet-title">{o.title}</span>
-          <IonButton fill="clear" size="small" aria-label="展开" onClick={o.onExpand}>
+          <IonButton
+            fill="clear"
+            size="small"
+            aria-label="展开"
+            onClick={() => {
+              // The full reply screen takes over; the sheet must not stay over it.
+              close();
+              o.onExpand();
+            }}
+          >
             <IonIcon slot="icon-only" icon={expandOutline} />
           </IonButton>
         </div>

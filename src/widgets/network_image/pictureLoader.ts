@@ -1,5 +1,6 @@
 import { httpTransport } from '@/platform/http';
 import { pictureCache } from '@/platform/pictureCache';
+import { onCacheCleared } from '@/function/storage/cacheParts';
 
 /** A picture ready to draw: an object URL over its bytes. */
 export interface LoadedPicture {
@@ -108,3 +109,6 @@ export function forgetPictures(): void {
   ready.clear();
   pending.clear();
 }
+
+// After settings cleared the cache, pictures held in memory are fetched and stored again.
+onCacheCleared(forgetPictures);
