@@ -104,6 +104,25 @@ const KEY_PROBE = `
   }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 })();`;
 
+/** The renderer's own running totals of main-thread work, in ms (read once before and once after). */
+async function mainThread(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const v = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  const totals = {
+    task: v('TaskDuration'),
+    script: v('ScriptDuration'),
+    styleLayout: v('RecalcStyleDuration') + v('LayoutDuration'),
+  };
+  return {
+    ...totals,
+    minus: (o: typeof totals) => ({
+      task: totals.task - o.task,
+      script: totals.script - o.script,
+      styleLayout: totals.styleLayout - o.styleLayout,
+    }),
+  };
+}
+
 async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -200,7 +219,7 @@ const documentLength = (page: Page): Promise<number> =>
 async function typing(stack: Stack): Promise<void> {
   const { context, page } = await memberOnHome(stack);
   try {
-    await throttle(context, page);
+    const cdp = await throttle(context, page);
     await tapWrite(page);
     await waitForRoute(page, '/postPage');
     await top(page, EDITOR).click({ timeout: STEP_TIMEOUT_MS });
@@ -220,6 +239,8 @@ async function typing(stack: Stack): Promise<void> {
       new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
         .observe({ type: 'longtask' });
     })()`);
+    await cdp.send('Performance.enable');
+    const before = await mainThread(cdp);
     const text = 'the quick brown fox jumps over the lazy dog '
       .repeat(Math.ceil(TYPED_CHARS / 44))
       .slice(0, TYPED_CHARS);
@@ -227,6 +248,7 @@ async function typing(stack: Stack): Promise<void> {
       await page.keyboard.type(text[i]);
       await page.evaluate((n) => (window as Probe).__waitKeys!(n), i + 1);
     }
+    const work = (await mainThread(cdp)).minus(before);
     // Event Timing entries arrive after their frame: give the last ones a moment.
     await page.waitForTimeout(500);
     const keys = (await page.evaluate(() => (window as Probe).__keys)) as number[];
@@ -249,6 +271,10 @@ async function typing(stack: Stack): Promise<void> {
     );
     console.log(
       `  long tasks > 50 ms while typing: ${long.length}${long.length ? `   longest ${ms(Math.max(...long))}` : ''}`,
+    );
+    const perKey = (x: number) => `${(x / TYPED_CHARS).toFixed(1)} ms`;
+    console.log(
+      `  main thread per key: tasks ${perKey(work.task)}   script ${perKey(work.script)}   style+layout ${perKey(work.styleLayout)}`,
     );
     console.log(`  document length after typing: ${after}`);
   } finally {
