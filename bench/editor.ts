@@ -28,12 +28,15 @@ type Probe = Window & {
   __editorSeen?: number;
   __firstChar?: number;
   __keys?: number[];
+  __slowEvents?: Record<string, number>;
+  /** Resolves once `n` keys are measured; fails after `KEY_TIMEOUT_MS`. */
+  __waitKeys?: (n: number) => Promise<void>;
 };
 
 /**
  * Marks when the write button was clicked (the event's own time stamp), when the editor first exists on
- * the top route, and when a typed character has been painted in it: two animation frames after the
- * mutation that put it there.
+ * the top route, and when a typed character has been painted in it: the task right after the next
+ * animation frame following the mutation that put it there, i.e. once that frame has been drawn.
  */
 const OPEN_PROBE = `
 (() => {
@@ -47,9 +50,9 @@ const OPEN_PROBE = `
     if (!root) return false;
     if (window.__editorSeen === undefined) window.__editorSeen = performance.now();
     if (!(root.textContent ?? '').includes(${JSON.stringify(FIRST_CHAR)})) return false;
-    requestAnimationFrame(() => requestAnimationFrame(() => {
+    requestAnimationFrame(() => setTimeout(() => {
       if (window.__firstChar === undefined) window.__firstChar = performance.now();
-    }));
+    }, 0));
     return true;
   };
   const start = () => {
@@ -61,23 +64,64 @@ const OPEN_PROBE = `
 })();`;
 
 /**
- * Per key: from the keydown's time stamp to two animation frames after the first change the key made
- * to the editor's document, i.e. the frame that showed it.
+ * Per key: from the keydown's time stamp to the frame that showed the first change the key made to the
+ * editor's document (the next animation frame, then the task that follows its drawing). The browser's
+ * own Event Timing entries (key event to next paint, in 8 ms steps, only those of 16 ms or more) are kept
+ * beside them as a check. `__waitKeys(n)` resolves once n keys are measured, so that the driver need not
+ * poll the page.
  */
 const KEY_PROBE = `
 (() => {
   const root = document.querySelector('.route-top ${EDITOR}');
   if (!root) throw new Error('no editor');
   window.__keys = [];
+  window.__slowEvents = {};
+  const waiters = [];
+  window.__waitKeys = (n) => new Promise((resolve, reject) => {
+    if (window.__keys.length >= n) return resolve();
+    const timer = setTimeout(() => reject(new Error('key ' + n + ' never painted')), ${KEY_TIMEOUT_MS});
+    waiters.push([n, () => (clearTimeout(timer), resolve())]);
+  });
+  const measured = (ms) => {
+    window.__keys.push(ms);
+    for (let i = waiters.length - 1; i >= 0; i--)
+      if (window.__keys.length >= waiters[i][0]) waiters.splice(i, 1)[0][1]();
+  };
   let pending = null;
   document.addEventListener('keydown', (e) => { if (pending === null) pending = e.timeStamp; }, true);
   new MutationObserver(() => {
     if (pending === null) return;
     const from = pending;
     pending = null;
-    requestAnimationFrame(() => requestAnimationFrame(() => window.__keys.push(performance.now() - from)));
+    requestAnimationFrame(() => setTimeout(() => measured(performance.now() - from), 0));
   }).observe(root, { subtree: true, childList: true, characterData: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (!e.interactionId || !e.name.startsWith('key')) continue;
+      const id = String(e.interactionId);
+      window.__slowEvents[id] = Math.max(window.__slowEvents[id] ?? 0, e.duration);
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: false });
 })();`;
+
+/** The renderer's own running totals of main-thread work, in ms (read once before and once after). */
+async function mainThread(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const v = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  const totals = {
+    task: v('TaskDuration'),
+    script: v('ScriptDuration'),
+    styleLayout: v('RecalcStyleDuration') + v('LayoutDuration'),
+  };
+  return {
+    ...totals,
+    minus: (o: typeof totals) => ({
+      task: totals.task - o.task,
+      script: totals.script - o.script,
+      styleLayout: totals.styleLayout - o.styleLayout,
+    }),
+  };
+}
 
 async function throttle(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
@@ -175,7 +219,7 @@ const documentLength = (page: Page): Promise<number> =>
 async function typing(stack: Stack): Promise<void> {
   const { context, page } = await memberOnHome(stack);
   try {
-    await throttle(context, page);
+    const cdp = await throttle(context, page);
     await tapWrite(page);
     await waitForRoute(page, '/postPage');
     await top(page, EDITOR).click({ timeout: STEP_TIMEOUT_MS });
@@ -195,16 +239,22 @@ async function typing(stack: Stack): Promise<void> {
       new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
         .observe({ type: 'longtask' });
     })()`);
+    await cdp.send('Performance.enable');
+    const before = await mainThread(cdp);
     const text = 'the quick brown fox jumps over the lazy dog '
       .repeat(Math.ceil(TYPED_CHARS / 44))
       .slice(0, TYPED_CHARS);
     for (let i = 0; i < text.length; i++) {
       await page.keyboard.type(text[i]);
-      await page.waitForFunction((n) => ((window as Probe).__keys?.length ?? 0) >= n, i + 1, {
-        timeout: KEY_TIMEOUT_MS,
-      });
+      await page.evaluate((n) => (window as Probe).__waitKeys!(n), i + 1);
     }
+    const work = (await mainThread(cdp)).minus(before);
+    // Event Timing entries arrive after their frame: give the last ones a moment.
+    await page.waitForTimeout(500);
     const keys = (await page.evaluate(() => (window as Probe).__keys)) as number[];
+    const events = Object.values(
+      (await page.evaluate(() => (window as Probe).__slowEvents)) as Record<string, number>,
+    );
     const long = (await page.evaluate('window.__long')) as number[];
     const after = await documentLength(page);
     await checkCrashes(stack, page);
@@ -217,7 +267,14 @@ async function typing(stack: Stack): Promise<void> {
     );
     console.log(`  keys over ${SLOW_KEY_MS} ms: ${slow}   (goal 0)`);
     console.log(
+      `  browser's Event Timing: ${events.length} keys of 16 ms or more, ${events.filter((d) => d > SLOW_KEY_MS).length} over ${SLOW_KEY_MS} ms${events.length ? `, longest ${ms(Math.max(...events))}` : ''}`,
+    );
+    console.log(
       `  long tasks > 50 ms while typing: ${long.length}${long.length ? `   longest ${ms(Math.max(...long))}` : ''}`,
+    );
+    const perKey = (x: number) => `${(x / TYPED_CHARS).toFixed(1)} ms`;
+    console.log(
+      `  main thread per key: tasks ${perKey(work.task)}   script ${perKey(work.script)}   style+layout ${perKey(work.styleLayout)}`,
     );
     console.log(`  document length after typing: ${after}`);
   } finally {

@@ -238,6 +238,23 @@ describe('writing', () => {
     assert.match((reply.thread as { message_html: string }).message_html, /重新打开后还在/);
   });
 
+  it('a pause in typing is enough for the draft to be kept, without leaving or reloading', async () => {
+    const page = await memberPhone();
+    await openPostPage(page);
+    await editor(page).click();
+    await page.keyboard.type('停一下就保存');
+    await page.waitForFunction(
+      () => {
+        const db = localStorage.getItem('orvane-docs:kv/db.json');
+        const draft = db ? (JSON.parse(db) as Record<string, string | undefined>)['draft:post'] : undefined;
+        return draft?.includes('停一下就保存') ?? false;
+      },
+      null,
+      { timeout: 10_000 },
+    );
+    assert.equal(await topRoute(page), '/postPage');
+  });
+
   it('a full reply lands in the thread and the screen closes', async () => {
     const page = await memberPhone();
     const tid = '1';

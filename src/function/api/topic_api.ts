@@ -1,19 +1,17 @@
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import { decodeList, NavPageTagModel, objectValues } from '@/function/models';
-import { isJsonObject } from '@/function/models/decode';
-import { parseJson } from '@/function/models/json';
-import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
+import { DecodeError, isJsonObject } from '@/function/models/decode';
 import { readReply } from '@/function/util_tools/reply';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import { eventSuite } from '@/platform/reporting';
 
 /** Every name of every entry's comma-separated `keywords`, each once, in order of first appearance. */
 export function topicNamesOf(reply: unknown): string[] {
-  if (!Array.isArray(reply)) throw new Error('topic lookup: reply is not an array');
+  if (!Array.isArray(reply)) throw new DecodeError('tag-ajax', 'the reply is not an array');
   const names: string[] = [];
   for (const entry of reply) {
     if (!isJsonObject(entry) || typeof entry.keywords !== 'string')
-      throw new Error('topic lookup: an entry has no text "keywords"');
+      throw new DecodeError('tag-ajax[].keywords', 'an entry has no text "keywords"');
     for (const name of entry.keywords.split(',')) if (!names.includes(name)) names.push(name);
   }
   return names;
@@ -41,12 +39,13 @@ export class TopicApi {
   static async getLinkTopicList(text: string): Promise<string[] | null> {
     try {
       if (!(await UserIdentifyUtil.getUserLoginStatu())) return null;
-      // This route answers with a bare array, not the envelope: read it here.
-      const client = await BasicHttpUtil.getClient();
-      const reply = await client.get('/tag-ajax.htm', { query: { text } });
-      if (reply.status !== 200) return null;
-      const names = topicNamesOf(parseJson(reply.body));
-      return names.length > 0 ? names : null;
+      // This route answers with a bare array, not the envelope, and without `ajax=1`.
+      const names = await readReply(
+        '/tag-ajax.htm',
+        { identity: 'app', jar: true, body: 'array', query: { text }, other2xx: 'none' },
+        topicNamesOf,
+      );
+      return names && names.length > 0 ? names : null;
     } catch (e) {
       const err_msg = e instanceof Error ? e.message : String(e);
       void UsageEventUtil.generateEventMap({ error_from: 'getLinkTopicList', get_tag: text, err_msg })

@@ -10,6 +10,7 @@ import {
   readEnvelope,
   readReply,
   ReplyTexts,
+  type ArrayReplyRequest,
   type ForumReply,
   type ForumReplyFailure,
   type ReplyRequest,
@@ -202,6 +203,43 @@ describe('readReply success', () => {
       () => 0,
     );
     expect(transport.last).toMatchObject({ method: 'POST', form: [['signature', '你好']] });
+  });
+});
+
+describe('readReply of a bare array', () => {
+  const ARRAY: ArrayReplyRequest = { identity: 'app', jar: true, body: 'array' };
+  const keywords = (items: unknown[]) =>
+    items.map((item) => {
+      const k = (item as { keywords?: unknown }).keywords;
+      if (typeof k !== 'string') throw new DecodeError('keywords', 'not a text');
+      return k;
+    });
+
+  it('gives the items to the reader, with no envelope asked for', async () => {
+    transport.reply({ body: [{ keywords: '安卓,刷机' }, { keywords: 'root' }] });
+    expect(await readReply('/tag-ajax.htm', ARRAY, keywords)).toEqual(['安卓,刷机', 'root']);
+  });
+
+  it.each<[string, ScriptedReply, ForumReplyFailure, RegExp]>([
+    [
+      'an envelope object',
+      { body: { code: 0, message: [] } },
+      { kind: 'notObject' },
+      /^reply is not a JSON array: /,
+    ],
+    ['a page that is not JSON', { body: '<html></html>' }, { kind: 'notJson' }, /^reply is not JSON/],
+    ['a refused item', { body: [{ keywords: 5 }] }, { kind: 'refused' }, /^keywords: not a text$/],
+    ['status 500', { status: 500, body: [] }, { kind: 'status', status: 500 }, /^HTTP 500: /],
+  ])('fails on %s with the same kinds as an envelope', async (_name, reply, expected, message) => {
+    transport.reply(reply);
+    const error = await failure(readReply('/tag-ajax.htm', ARRAY, keywords));
+    expect(error.failure).toEqual(expected);
+    expect(error.message).toMatch(message);
+  });
+
+  it('a 2xx other than 200 gives none when told so', async () => {
+    transport.reply({ status: 203, body: [{ keywords: 'a' }] });
+    expect(await readReply('/tag-ajax.htm', { ...ARRAY, other2xx: 'none' }, keywords)).toBeNull();
   });
 });
 

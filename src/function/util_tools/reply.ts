@@ -7,6 +7,7 @@ import { HttpClient, HttpStatusError, type FormFields, type Query, type Timeouts
 export type ForumReplyFailure =
   | { kind: 'status'; status: number }
   | { kind: 'notJson' }
+  /** JSON, but not the declared shape: not an object (the envelope), or not an array where one is read. */
   | { kind: 'notObject' }
   | { kind: 'noCode' }
   /** A record of the reply refused a value; the `DecodeError` is the cause. */
@@ -80,17 +81,20 @@ export interface EnvelopeOptions {
   requireCode?: boolean;
 }
 
-/** Reads a 200 reply's body: JSON whatever the declared content type, keeping the text's key order. */
-export function readEnvelope(body: string | Uint8Array, options: EnvelopeOptions = {}): ForumReply {
+function parseBody(body: string | Uint8Array): unknown {
   const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
-  let value: unknown;
   try {
-    value = parseJson(text);
+    return parseJson(text);
   } catch (e) {
     throw new ForumReplyError({ kind: 'notJson' }, `reply is not JSON: ${JSON.stringify(shorten(text))}`, {
       cause: e,
     });
   }
+}
+
+/** Reads a 200 reply's body: JSON whatever the declared content type, keeping the text's key order. */
+export function readEnvelope(body: string | Uint8Array, options: EnvelopeOptions = {}): ForumReply {
+  const value = parseBody(body);
   if (!isJsonObject(value))
     throw new ForumReplyError(
       { kind: 'notObject' },
@@ -99,6 +103,17 @@ export function readEnvelope(body: string | Uint8Array, options: EnvelopeOptions
   if ((options.requireCode ?? true) && !Object.hasOwn(value, 'code'))
     throw new ForumReplyError({ kind: 'noCode' }, 'reply has no "code"');
   return new ForumReply(value);
+}
+
+/** Reads a 200 body that is a bare JSON array (the few routes that answer without the envelope). */
+export function readArrayBody(body: string | Uint8Array): unknown[] {
+  const value = parseBody(body);
+  if (!Array.isArray(value))
+    throw new ForumReplyError(
+      { kind: 'notObject' },
+      `reply is not a JSON array: ${codeText(value).slice(0, 80)}`,
+    );
+  return value;
 }
 
 export interface ReplyRequest extends EnvelopeOptions {
@@ -121,14 +136,21 @@ export interface ReplyRequest extends EnvelopeOptions {
   other2xx?: 'fail' | 'none' | 'read' | { failText: string };
 }
 
-async function client(request: ReplyRequest): Promise<HttpClient> {
+/** A request whose reply body is a bare JSON array: `read` gets its items; there is no `code`. */
+export type ArrayReplyRequest = Omit<ReplyRequest, 'requireCode'> & { body: 'array' };
+
+function isArrayRequest(request: ReplyRequest | ArrayReplyRequest): request is ArrayReplyRequest {
+  return 'body' in request && request.body === 'array';
+}
+
+async function client(request: ReplyRequest | ArrayReplyRequest): Promise<HttpClient> {
   if (request.client) return request.client;
   if (request.identity === 'app' && request.jar) return BasicHttpUtil.getClient();
   if (request.jar) return BasicHttpUtil.getDefaultClient();
   return new HttpClient(request.identity === 'app' ? await BasicHttpUtil.getBaseOptions() : {});
 }
 
-async function send(path: string, request: ReplyRequest) {
+async function send(path: string, request: ReplyRequest | ArrayReplyRequest) {
   const c = await client(request);
   const options = {
     ...(request.timeouts && { timeouts: request.timeouts }),
@@ -143,9 +165,19 @@ async function send(path: string, request: ReplyRequest) {
 
 /**
  * Sends one request and reads its reply with `read`: status exactly 200, a JSON object, `code`
- * present unless told otherwise. Every failure of the reply is a `ForumReplyError`; a `DecodeError`
- * that `read` raises becomes one of kind "refused".
+ * present unless told otherwise; or, with `body: 'array'`, a JSON array. Every failure of the reply
+ * is a `ForumReplyError`; a `DecodeError` that `read` raises becomes one of kind "refused".
  */
+export async function readReply<T>(
+  path: string,
+  request: ArrayReplyRequest & { other2xx: 'none' },
+  read: (items: unknown[]) => T,
+): Promise<T | null>;
+export async function readReply<T>(
+  path: string,
+  request: ArrayReplyRequest,
+  read: (items: unknown[]) => T,
+): Promise<T>;
 export async function readReply<T>(
   path: string,
   request: ReplyRequest & { other2xx: 'none' },
@@ -158,8 +190,8 @@ export async function readReply<T>(
 ): Promise<T>;
 export async function readReply<T>(
   path: string,
-  request: ReplyRequest,
-  read: (reply: ForumReply) => T,
+  request: ReplyRequest | ArrayReplyRequest,
+  read: ((reply: ForumReply) => T) | ((items: unknown[]) => T),
 ): Promise<T | null> {
   let status: number;
   let body: string;
@@ -177,9 +209,10 @@ export async function readReply<T>(
     const text = other === 'fail' ? `HTTP ${status}: ${url}` : other.failText;
     throw new ForumReplyError({ kind: 'status', status }, text);
   }
-  const reply = readEnvelope(body, request);
+  const decoded = isArrayRequest(request) ? readArrayBody(body) : readEnvelope(body, request);
   try {
-    return read(reply);
+    // The overloads pair each body shape with its reader.
+    return (read as (value: ForumReply | unknown[]) => T)(decoded);
   } catch (e) {
     if (e instanceof DecodeError) throw new ForumReplyError({ kind: 'refused' }, e.message, { cause: e });
     throw e;

@@ -14,12 +14,13 @@ const IMG = 'https://bbs.example.test/upload/202601/1-0123456789abcdef.png';
 
 beforeEach(async () => {
   transport = await installLoggedInFakeSite();
-  resetKeyValueStores();
-  await openKeyValueStores(new MemoryDocumentFiles());
-  toasts.queue.splice(0);
+  // Screens of earlier tests write what they still hold when the stack changes: before the fresh store.
   appNavigator.clearAndOpen('/navPage');
   appNavigator.push('/threadPage?tid=42');
   appNavigator.push('/advancedCommentPage?tid=42');
+  resetKeyValueStores();
+  await openKeyValueStores(new MemoryDocumentFiles());
+  toasts.queue.splice(0);
 });
 afterEach(() => {
   removeFakeSite();

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { threadReplies } from '@/function/actionStore/threadReplies';
 import { ImageApi } from '@/function/api/ImageApi';
+import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type ReplyDraft } from '@/function/drafts/DraftStore';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -27,6 +28,7 @@ export class AdvancedCommentPageLogic {
 
   private readonly imageApi = new ImageApi('app', (url) => this.addNetworkImageToEndLine(url));
   private stopDraft: (() => void) | null = null;
+  private readonly drafts = new DraftSaver(() => this.saveDraft());
   /** The reply went out: closing the screen now leaves nothing behind. */
   private sent = false;
 
@@ -45,13 +47,15 @@ export class AdvancedCommentPageLogic {
   /** The view copies the route's thread id in at every build; a new thread brings its own draft. */
   setTid(tid: string): void {
     if (tid === this.tid) return;
+    // What was typed for the thread before goes to that thread's draft.
+    this.drafts.flush();
     this.tid = tid;
     this.stopDraft?.();
     const kept = DraftStore.loadReply(tid);
     this.draftOffer = kept && !isBlank(kept.ops) ? kept : null;
     this.stopDraft = reaction(
       () => this.editorController.revision,
-      () => this.saveDraft(),
+      () => this.drafts.schedule(),
     );
   }
 
@@ -95,6 +99,7 @@ export class AdvancedCommentPageLogic {
     this.sent = true;
     this.stopDraft?.();
     this.stopDraft = null;
+    this.drafts.cancel();
     DraftStore.saveReply(tid, null);
     threadReplies.replied(tid);
     appNavigator.back();
@@ -120,6 +125,7 @@ export class AdvancedCommentPageLogic {
 
   discardDraft(): void {
     this.draftOffer = null;
+    this.drafts.cancel();
     DraftStore.saveReply(this.tid, null);
   }
 
@@ -129,8 +135,14 @@ export class AdvancedCommentPageLogic {
     DraftStore.saveReply(this.tid, isBlank(ops) ? null : { tid: this.tid, ops, savedAt: Date.now() });
   }
 
+  /** Writes a pending draft now (tests; the saver does it itself on leaving and hiding). */
+  flushDraft(): void {
+    this.drafts.flush();
+  }
+
   dispose(): void {
     this.stopDraft?.();
+    this.drafts.dispose();
   }
 }
 

@@ -16,11 +16,12 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   transport = await installLoggedInFakeSite();
+  // Screens of earlier tests write what they still hold when the stack changes: before the fresh store.
+  appNavigator.clearAndOpen('/navPage');
+  appNavigator.push('/postPage');
   resetKeyValueStores();
   await openKeyValueStores(new MemoryDocumentFiles());
   toasts.queue.splice(0);
-  appNavigator.clearAndOpen('/navPage');
-  appNavigator.push('/postPage');
 });
 afterEach(() => {
   removeFakeSite();
@@ -200,7 +201,7 @@ describe('topics', () => {
 });
 
 describe('drafts', () => {
-  it('what is typed is kept at once, offered back to the next screen, and restored', async () => {
+  it('what is typed is kept on leaving, offered back to the next screen, and restored', async () => {
     const first = await loaded();
     first.selectForum(new BBSItem({ fid: '7', name: '数码' }));
     fill(first, { body: '正文', title: '标题' });
@@ -230,7 +231,10 @@ describe('drafts', () => {
     second.discardDraft();
     expect(kvStore('db').get(DRAFT_POST_KEY)).toBeNull();
     fill(second, { body: 'b', title: 't', captcha: 'c' });
+    second.flushDraft();
     expect(DraftStore.loadPost()?.title).toBe('t');
+    // A save still pending when the thread goes out must not bring the draft back.
+    second.setTitle('t2');
     transport.reply({ body: { code: '0', message: '发帖成功' } });
     await second.submit();
     expect(kvStore('db').get(DRAFT_POST_KEY)).toBeNull();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type PostDraft } from '@/function/drafts/DraftStore';
 import { BBSItem } from '@/function/models/forums';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -56,6 +57,7 @@ export class PostPageLogic {
   private forumRequest: Promise<void> | null = null;
   private sheetCount = 0;
   private readonly stopDraft: () => void;
+  private readonly drafts = new DraftSaver(() => this.saveDraft());
   private readonly imageApi = new ImageApi('default', (url) => this.addNetworkImageToEndLine(url));
 
   constructor() {
@@ -89,11 +91,11 @@ export class PostPageLogic {
     });
     const kept = DraftStore.loadPost();
     if (kept && !isEmptyDraft(kept)) this.draftOffer = kept;
-    // Every change is kept at once, so leaving, a crash or a restart loses nothing typed.
+    // Every change is kept: written shortly after, and at once when the app hides or the screen changes.
     this.stopDraft = reaction(
       () =>
         [this.titleInput, this.selectedForum, this.selectedTopics, this.editorController.revision] as const,
-      () => this.saveDraft(),
+      () => this.drafts.schedule(),
     );
   }
 
@@ -225,6 +227,7 @@ export class PostPageLogic {
     showToast(reply.message);
     if (reply.code !== '0') return false;
     this.stopDraft();
+    this.drafts.cancel();
     DraftStore.savePost(null);
     this.closeCaptchaSheet();
     appNavigator.clearAndOpen('/navPage');
@@ -258,6 +261,7 @@ export class PostPageLogic {
 
   discardDraft(): void {
     this.draftOffer = null;
+    this.drafts.cancel();
     DraftStore.savePost(null);
   }
 
@@ -277,8 +281,14 @@ export class PostPageLogic {
     DraftStore.savePost(isEmptyDraft(draft) ? null : draft);
   }
 
+  /** Writes a pending draft now (tests; the saver does it itself on leaving and hiding). */
+  flushDraft(): void {
+    this.drafts.flush();
+  }
+
   dispose(): void {
     this.stopDraft();
+    this.drafts.dispose();
   }
 }
 

@@ -47,21 +47,28 @@ describe('fetchLinkedTopic', () => {
     ]);
   });
 
-  it('a broken reply reports the usage event "error" and offers the typed words', async () => {
-    setPreferenceStore(new MemoryPreferenceStore());
-    const reporter = new RecordingReporter();
-    setReporting(reporter.analytics, reporter.events);
-    transport.reply({ body: [{ keywords: 5 }] });
-    const l = new SelectTopicPageLogic(new PostPageLogic());
-    await l.fetchLinkedTopic('安卓');
-    expect(l.suggestions).toEqual(['安卓']);
-    const call = await vi.waitFor(() => {
-      const found = reporter.named('trackEvent').find((c) => c.args[0] === 'error');
-      if (!found) throw new Error('no error event yet');
-      return found;
-    });
-    expect(call.args[1]).toMatchObject({ error_from: 'getLinkTopicList', get_tag: '安卓' });
-  });
+  it.each<[string, unknown, RegExp]>([
+    ['an entry without text keywords', [{ keywords: 5 }], /keywords/],
+    ['an envelope instead of the array', { code: 0, message: [] }, /not a JSON array/],
+  ])(
+    'a broken reply (%s) reports the usage event "error" and offers the typed words',
+    async (_n, body, why) => {
+      setPreferenceStore(new MemoryPreferenceStore());
+      const reporter = new RecordingReporter();
+      setReporting(reporter.analytics, reporter.events);
+      transport.reply({ body });
+      const l = new SelectTopicPageLogic(new PostPageLogic());
+      await l.fetchLinkedTopic('安卓');
+      expect(l.suggestions).toEqual(['安卓']);
+      const call = await vi.waitFor(() => {
+        const found = reporter.named('trackEvent').find((c) => c.args[0] === 'error');
+        if (!found) throw new Error('no error event yet');
+        return found;
+      });
+      expect(call.args[1]).toMatchObject({ error_from: 'getLinkTopicList', get_tag: '安卓' });
+      expect((call.args[1] as { err_msg: string }).err_msg).toMatch(why);
+    },
+  );
 
   it('putTopic writes into the new-thread screen, once per name', () => {
     const post = new PostPageLogic();

@@ -77,3 +77,43 @@ describe('inserting a picture', () => {
     expect(c.editor!.root.querySelector('img')?.getAttribute('src')).toBeNull();
   });
 });
+
+describe('the formats the toolbar shows', () => {
+  const tick = () => new Promise<void>((r) => setTimeout(r, 0));
+
+  it('follow the cursor through bold text, a heading and a list', async () => {
+    const c = mounted('plain bold\nheading\nitem');
+    const q = c.editor!;
+    q.formatText(6, 4, 'bold', true, 'user');
+    q.formatLine(11, 1, 'header', 2, 'user');
+    q.formatLine(19, 1, 'list', 'ordered', 'user');
+    const at = async (index: number) => {
+      q.setSelection(index, 0, 'user');
+      await tick();
+      return c.active;
+    };
+    expect(await at(8)).toMatchObject({ bold: true, header: 0, list: null });
+    expect(await at(2)).toMatchObject({ bold: false, header: 0, list: null });
+    expect(await at(13)).toMatchObject({ bold: false, header: 2, list: null });
+    expect(await at(21)).toMatchObject({ header: 0, list: 'ordered' });
+  });
+
+  it('a toolbar action shows at once; typing plain text leaves the state, and the toolbar, as they were', async () => {
+    const c = mounted('abc');
+    c.editor!.setSelection(3, 0, 'user');
+    await tick();
+    c.toggleInline('italic');
+    expect(c.active.italic).toBe(true);
+    c.toggleInline('italic');
+    const before = c.active;
+    expect(before.italic).toBe(false);
+    for (const ch of 'def') {
+      const end = c.editor!.getLength() - 1;
+      c.editor!.insertText(end, ch, 'user');
+      c.editor!.setSelection(end + 1, 0, 'user');
+      await tick();
+    }
+    expect(c.editor!.getText()).toBe('abcdef\n');
+    expect(c.active).toBe(before);
+  });
+});

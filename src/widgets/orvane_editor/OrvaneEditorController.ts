@@ -41,6 +41,10 @@ export class OrvaneEditorController {
   /** Where the cursor was last; null while the editor was never touched. */
   private lastRange: { index: number; length: number } | null = null;
   private readonly listeners = new Set<() => void>();
+  /** The formats at the cursor are read once per burst of editor events, before the next paint. */
+  private activeQueued = false;
+  /** The range the queued read uses: the last one an event gave, or undefined to ask the editor. */
+  private activeRange: { index: number; length: number } | null | undefined = undefined;
 
   constructor() {
     makeObservable<OrvaneEditorController, 'changed' | 'setActive'>(this, {
@@ -56,18 +60,20 @@ export class OrvaneEditorController {
     this.quill = quill;
     quill.setContents(this.ops as never, 'silent');
     quill.history.clear();
-    quill.on('text-change', () => {
-      this.ops = quill.getContents().ops as EditorOp[];
-      this.changed();
+    // A keystroke only marks the document changed: reading it whole (for drafts, HTML) is left to
+    // whoever needs it, later.
+    quill.on('text-change', () => this.changed());
+    quill.on('editor-change', (type: string, range: unknown) => {
+      if (type === 'selection-change') {
+        if (range) this.lastRange = { ...(range as { index: number; length: number }) };
+        this.readActiveSoon(range as { index: number; length: number } | null);
+      } else this.readActiveSoon(undefined);
     });
-    quill.on('selection-change', (range) => {
-      if (range) this.lastRange = { index: range.index, length: range.length };
-      this.readActive();
-    });
-    quill.on('editor-change', () => this.readActive());
   }
 
+  /** The view is going: the document stays here for the next editor. */
   detach(): void {
+    if (this.quill) this.ops = this.quill.getContents().ops as EditorOp[];
     this.quill = null;
   }
 
@@ -145,13 +151,27 @@ export class OrvaneEditorController {
     return this.quill?.getSelection(false) ?? this.lastRange;
   }
 
-  private readActive(): void {
+  private readActiveSoon(range: { index: number; length: number } | null | undefined): void {
+    if (range !== undefined) this.activeRange = range;
+    if (this.activeQueued) return;
+    this.activeQueued = true;
+    queueMicrotask(() => {
+      this.activeQueued = false;
+      const known = this.activeRange;
+      this.activeRange = undefined;
+      this.readActive(known);
+    });
+  }
+
+  private readActive(known?: { index: number; length: number } | null): void {
     const quill = this.quill;
-    const range = quill?.getSelection(false);
-    if (!quill || !range) return;
-    const f = quill.getFormat(range);
+    if (!quill) return;
+    // Without a range from the event, the editor's current one, read without a full update.
+    const range = known === undefined ? quill.selection.getRange()[0] : known;
+    if (!range) return;
+    const f = quill.getFormat(range.index, range.length);
     const header = Number(f.header ?? 0);
-    this.setActive({
+    const next: ActiveFormats = {
       bold: f.bold === true,
       italic: f.italic === true,
       code: f.code === true,
@@ -160,7 +180,9 @@ export class OrvaneEditorController {
       list: f.list === 'ordered' || f.list === 'bullet' ? f.list : null,
       blockquote: f.blockquote === true,
       link: typeof f.link === 'string',
-    });
+    };
+    // Typing plain text changes nothing here; the toolbar then is not drawn again.
+    if (!sameFormats(next, this.active)) this.setActive(next);
   }
 
   // Toolbar actions: each works on the selection, or on the cursor for what is typed next.
@@ -224,4 +246,8 @@ export class OrvaneEditorController {
     this.quill.insertText(r.index, shown, { link: url }, 'user');
     this.quill.setSelection(r.index + shown.length, 0, 'user');
   }
+}
+
+function sameFormats(a: ActiveFormats, b: ActiveFormats): boolean {
+  return (Object.keys(a) as (keyof ActiveFormats)[]).every((k) => a[k] === b[k]);
 }

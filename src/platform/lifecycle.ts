@@ -1,0 +1,45 @@
+import { isBrowser, isNative } from './runtime';
+
+/**
+ * Calls `listener` when the app may be about to stop without notice: the page is hidden (another app in
+ * front, the screen off), unloaded or reloaded, or the Android shell pauses. Work that must survive is
+ * written then. Returns the unsubscribe.
+ */
+export function onAppHidden(listener: () => void): () => void {
+  const stops: (() => void)[] = [];
+  if (isBrowser()) {
+    const onVisibility = (): void => {
+      if (document.visibilityState === 'hidden') listener();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', listener);
+    stops.push(() => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', listener);
+    });
+  }
+  if (isNative()) {
+    let remove: (() => void) | null = null;
+    let cancelled = false;
+    void import('@capacitor/app').then(async ({ App }) => {
+      const handle = await App.addListener('pause', listener);
+      if (cancelled) void handle.remove();
+      else remove = () => void handle.remove();
+    });
+    stops.push(() => {
+      cancelled = true;
+      remove?.();
+    });
+  }
+  return () => stops.forEach((s) => s());
+}
+
+/** Runs `task` when the event loop is idle (between frames), and within `timeoutMs` at the latest. */
+export function whenIdle(task: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
