@@ -15,7 +15,7 @@ function preloadFirstScreens(screens: string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const files = new Set<string>();
@@ -33,11 +33,13 @@ function preloadFirstScreens(screens: string[]): Plugin {
         }
         const tags: HtmlTagDescriptor[] = [];
         for (const f of files)
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${f}` }, injectTo: 'head' });
+          if (!html.includes(`/${f}"`))
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${f}` }, injectTo: 'head' });
         for (const f of styles)
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+            // Vite's loader asks for screen styles in CORS mode; a preload in another mode is not reused.
+            attrs: { rel: 'preload', as: 'style', href: `./${f}`, crossorigin: '' },
             injectTo: 'head',
           });
         return tags;

@@ -7,7 +7,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
-import { UpdateSheetHost } from '@/widgets/update_sheet/UpdateSheet';
+import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
