@@ -4,6 +4,13 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
 import { BUILT_ORIGIN_FILE } from './scripts/androidOrigin.js';
+import { EARLY_GLOBAL, EARLY_HINT_KEY, startEarlyRequests } from './src/platform/http/earlyReplies.js';
+import {
+  RELAY_COOKIE_HEADER,
+  RELAY_PATH,
+  RELAY_URL_HEADER,
+  RELAY_USER_AGENT_HEADER,
+} from './src/platform/http/relayProtocol.js';
 
 /**
  * The launch screen and the tab frame are wanted right after start-up; naming their chunks in the page
@@ -48,6 +55,24 @@ function preloadFirstScreens(screens: string[]): Plugin {
   };
 }
 
+/**
+ * The first screens' requests start from the page itself, while the HTML is parsed and long before the
+ * bundle runs; the transport takes their replies (src/platform/http/earlyReplies.ts).
+ */
+function earlyRequests(): Plugin {
+  const relay = {
+    path: RELAY_PATH,
+    url: RELAY_URL_HEADER,
+    cookie: RELAY_COOKIE_HEADER,
+    userAgent: RELAY_USER_AGENT_HEADER,
+  };
+  const call = `(${startEarlyRequests.toString()})(${JSON.stringify(EARLY_HINT_KEY)}, ${JSON.stringify(EARLY_GLOBAL)}, ${JSON.stringify(relay)});`;
+  return {
+    name: 'orvane-early-requests',
+    transformIndexHtml: () => [{ tag: 'script', children: call, injectTo: 'head-prepend' }],
+  };
+}
+
 /** Writes down which forum the build talks to, for the check before it is copied into the Android project. */
 function recordSiteOrigin(): Plugin {
   let siteOrigin = '';
@@ -69,6 +94,7 @@ export default defineConfig({
   plugins: [
     react(),
     orvaneRelay(),
+    earlyRequests(),
     recordSiteOrigin(),
     preloadFirstScreens(['src/page/start_ad_page/view.tsx', 'src/page/navigation_page/view.tsx']),
   ],

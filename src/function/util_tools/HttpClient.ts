@@ -1,3 +1,4 @@
+import { noteFirstScreenRequest } from '@/function/boot/firstScreenRequests';
 import { siteOrigin } from '@/function/config';
 import type { PersistentCookieJar } from '@/function/cookie_manager/PCookie';
 import {
@@ -124,7 +125,9 @@ export class HttpClient {
     const timeouts = options.timeouts ?? this.timeouts;
     if (timeouts) request.timeouts = timeouts;
     if (options.signal) request.signal = options.signal;
-    const response = await (this.transport ?? httpTransport()).send(request);
+    const transport = this.transport ?? httpTransport();
+    noteFirstScreenRequest(request, transport, this.jar);
+    const response = await transport.send(request);
     // Cookies count whatever the status: a failed login may still replace the session cookie.
     if (this.jar) await this.jar.store(url, response.setCookies);
     const reply: HttpReply<string | Uint8Array> = { ...response, url };
