@@ -92,3 +92,46 @@ describe('early first-screen requests', () => {
     assert.deepEqual(shape(seen), shape(appRequests));
   });
 });
+
+describe('the feed kept from the last start', () => {
+  const subjects = (page: Page) =>
+    top(page, '[data-testid="thread-row"]').evaluateAll((rows) =>
+      rows.map((r) => r.querySelector('[data-testid="thread-title"]')?.textContent ?? r.textContent),
+    );
+
+  it('is drawn with an offline face when the forum cannot be reached, and the fresh page replaces it once online', async () => {
+    const { context, page } = await stack.newPhone();
+    await openHome(page, stack.appOrigin);
+    const fresh = await subjects(page);
+    assert.ok(fresh.length > 0);
+
+    // No reply from anywhere: the relay is unreachable, early requests included.
+    await page.route('**/__relay', (r) => r.abort('internetdisconnected'));
+    await page.reload();
+    const kept = top(page, '[data-testid="home-kept"]');
+    await kept.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.route-top [data-testid="home-kept"]')?.getAttribute('data-offline') ===
+        'true',
+    );
+    assert.equal(await kept.textContent(), '网络不可用，显示的是上次的内容');
+    assert.deepEqual(await subjects(page), fresh);
+
+    // The forum has a newer first page by the time the network is back.
+    const reply = (await (await fetch(`${stack.forumOrigin}/index-1.htm?ajax=1`)).json()) as {
+      message: Record<string, { subject: string }>;
+    };
+    const first = Object.values(reply.message)[0];
+    first.subject = '网络恢复后的新帖';
+    await stack.fault({ path: '/index-1.htm', body: JSON.stringify(reply) });
+    await page.unroute('**/__relay');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await kept.waitFor({ state: 'detached', timeout: 15_000 });
+    const after = await subjects(page);
+    assert.equal(after.length, fresh.length);
+    assert.match(after[0] ?? '', /网络恢复后的新帖/);
+    assert.equal(new Set(after).size, after.length);
+  });
+});

@@ -39,6 +39,7 @@ const HomeFeed = observer(function HomeFeed({
   onScroll: (top: number, delta: number) => void;
   onMore: () => void;
 }) {
+  const offline = logic.threads.state === 'failed';
   return (
     <RefreshList
       className="home-feed"
@@ -48,6 +49,11 @@ const HomeFeed = observer(function HomeFeed({
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
+          {logic.threads.stale && (
+            <div className="home-kept" role="status" data-testid="home-kept" data-offline={offline}>
+              {offline ? HomeViewTexts.keptOffline : HomeViewTexts.keptLoading}
+            </div>
+          )}
           <BannerStrip logic={logic} />
           <MenuBar />
           <FeaturedOverview logic={logic} onMore={onMore} />
