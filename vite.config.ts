@@ -4,7 +4,14 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
 import { BUILT_ORIGIN_FILE } from './scripts/androidOrigin.js';
-import { EARLY_GLOBAL, EARLY_HINT_KEY, startEarlyRequests } from './src/platform/http/earlyReplies.js';
+import {
+  EARLY_GLOBAL,
+  EARLY_HINT_KEY,
+  FIRST_SCREEN_REQUESTS,
+  startEarlyRequests,
+  WEB_JAR_KEY,
+} from './src/platform/http/earlyReplies.js';
+import { webAppUserAgent } from './src/platform/webIdentity.js';
 import {
   RELAY_COOKIE_HEADER,
   RELAY_PATH,
@@ -66,10 +73,21 @@ function earlyRequests(): Plugin {
     cookie: RELAY_COOKIE_HEADER,
     userAgent: RELAY_USER_AGENT_HEADER,
   };
-  const call = `(${startEarlyRequests.toString()})(${JSON.stringify(EARLY_HINT_KEY)}, ${JSON.stringify(EARLY_GLOBAL)}, ${JSON.stringify(relay)});`;
+  let version = '1.0.0';
   return {
     name: 'orvane-early-requests',
-    transformIndexHtml: () => [{ tag: 'script', children: call, injectTo: 'head-prepend' }],
+    configResolved(config) {
+      const v: unknown = config.env.VITE_APP_VERSION;
+      if (typeof v === 'string' && v !== '') version = v;
+    },
+    transformIndexHtml: () => {
+      const first = { requests: FIRST_SCREEN_REQUESTS, version, jarKey: WEB_JAR_KEY };
+      const args = [EARLY_HINT_KEY, EARLY_GLOBAL, relay, first].map((a) =>
+        JSON.stringify(a).replace(/</g, '\\u003c'),
+      );
+      const call = `(${startEarlyRequests.toString()})(${args.join(', ')}, ${webAppUserAgent.toString()});`;
+      return [{ tag: 'script', children: call, injectTo: 'head-prepend' }];
+    },
   };
 }
 

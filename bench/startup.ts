@@ -4,7 +4,7 @@
  * - cold start (new phone, no advertisement): navigation to the first home row painted, against the floor;
  * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
  * - with a launch advertisement: from the launch screen leaving to the first home row painted;
- * - flings over 20 appended pages and over 1,000 rows: long tasks over 50 ms;
+ * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: long tasks over 50 ms;
  * - the start-up JavaScript's gzip size.
  *
  * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
@@ -26,6 +26,8 @@ import {
 } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+/** BENCH_PARTS=cold,warm,ad,fling (default all). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'cold,warm,ad,fling').split(','));
 const PAGES_TO_APPEND = 20;
 const BIG_PAGE_ROWS = 1000;
 const FIRST_ROW_TIMEOUT_MS = 30_000;
@@ -154,7 +156,7 @@ async function appendPages(page: Page, pages: number): Promise<number> {
 }
 
 /**
- * RUNS rounds of 8 touch flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
+ * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
  * round. The rounds go on where the last one stopped, so together they cover most of the list.
  */
 async function flingRounds(title: string, stack: Stack, pages: number): Promise<void> {
@@ -170,7 +172,8 @@ async function flingRounds(title: string, stack: Stack, pages: number): Promise<
         y: 420,
         yDistance,
         speed: 4000,
-        gestureSourceType: 'touch',
+        // Synthesized touch gestures do not move Ionic's scroller here; wheel gestures do.
+        gestureSourceType: 'mouse',
         preventFling: false,
       });
     const counts: number[] = [];
@@ -232,14 +235,18 @@ async function main(): Promise<void> {
     console.log(`start-up JavaScript: ${(startupJsGzip() / 1024).toFixed(1)} kB gzip   (goal ≤ 150 kB)`);
     await stack.reset();
     await stack.fault(NO_ADS);
-    await startRuns(stack, floor.origin, false);
-    await startRuns(stack, floor.origin, true);
-    await stack.reset();
-    await advertisementRuns(stack);
-    await stack.fault(NO_ADS);
-    await flingRounds(`fling over ${PAGES_TO_APPEND} appended pages`, stack, PAGES_TO_APPEND);
-    await bigSecondPage(stack, BIG_PAGE_ROWS);
-    await flingRounds(`fling over ${BIG_PAGE_ROWS} rows`, stack, 1);
+    if (PARTS.has('cold')) await startRuns(stack, floor.origin, false);
+    if (PARTS.has('warm')) await startRuns(stack, floor.origin, true);
+    if (PARTS.has('ad')) {
+      await stack.reset();
+      await advertisementRuns(stack);
+      await stack.fault(NO_ADS);
+    }
+    if (PARTS.has('fling')) {
+      await flingRounds(`fling over ${PAGES_TO_APPEND} appended pages`, stack, PAGES_TO_APPEND);
+      await bigSecondPage(stack, BIG_PAGE_ROWS);
+      await flingRounds(`fling over ${BIG_PAGE_ROWS} rows`, stack, 1);
+    }
   } finally {
     await floor.close();
     await stack.close();

@@ -47,12 +47,11 @@ function countByUrl(requests: SeenRequest[]): Record<string, number> {
 const once = Object.fromEntries(FIRST_SCREEN.map((u) => [u, 1]));
 
 describe('early first-screen requests', () => {
-  it('a second start asks the forum for each first-screen request once, from the page, and uses the replies', async () => {
+  it('a first and a second start ask the forum for each first-screen request once, from the page, and use the replies', async () => {
     const { page } = await stack.newPhone();
     await openHome(page, stack.appOrigin);
-    // The first start has no hint yet: the app asks itself.
-    assert.equal(await untakenEarlyReplies(page), null);
     assert.deepEqual(countByUrl(await firstScreenRequests(page)), once);
+    assert.equal(await untakenEarlyReplies(page), 0);
 
     await stack.forgetRequests();
     await page.reload();

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { siteUrl } from '@/function/config';
 import { HttpClient } from '@/function/util_tools/HttpClient';
 import { PCookie } from '@/function/cookie_manager/PCookie';
 import { BrowserRelayTransport, setHttpTransport, type TransportRequest } from '@/platform/http';
 import { EARLY_HINT_KEY, type EarlyHint } from '@/platform/http/earlyReplies';
-import { setDocumentFiles } from '@/platform/files';
+import { setDocumentFiles, WebDocumentFiles } from '@/platform/files';
 import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
+import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
+import { setPlatformInfo, WebPlatformInfo } from '@/platform/info';
+import { webAppUserAgent } from '@/platform/webIdentity';
+import { WEB_JAR_KEY } from '@/platform/http/earlyReplies';
 import { noteFirstScreenRequest } from './firstScreenRequests';
 
 /** The relay transport, answering from a script instead of the network. */
@@ -76,5 +80,33 @@ describe('first-screen hint', () => {
     noteFirstScreenRequest(request, new RecordingTransport(), null);
     noteFirstScreenRequest({ ...request, method: 'POST' }, new ScriptedRelay(), null);
     expect(localStorage.getItem(EARLY_HINT_KEY)).toBeNull();
+  });
+});
+
+describe('what the page script assumes of the app', () => {
+  it.each([
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.6478.71 Mobile Safari/537.36',
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Safari/537.36',
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0',
+    'curl/8.0',
+  ])('the app identity of a browser build is the same text for %s', async (agent) => {
+    vi.stubGlobal('navigator', { userAgent: agent });
+    setPlatformInfo(new WebPlatformInfo());
+    try {
+      const version = await new WebPlatformInfo().versionName();
+      expect(webAppUserAgent(agent, version)).toBe(await BasicHttpUtil.userAgent());
+    } finally {
+      setPlatformInfo(null);
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('the browser build keeps its cookie jar under the key the page script looks for', async () => {
+    setDocumentFiles(new WebDocumentFiles());
+    PCookie.unload();
+    const jar = await PCookie.prepareJar();
+    await jar.store(siteUrl(''), ['bbs_sid=s; Path=/']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(localStorage.getItem(WEB_JAR_KEY)).toContain('bbs_sid');
   });
 });

@@ -6,15 +6,12 @@ import {
   type HttpTransport,
   type TransportRequest,
 } from '@/platform/http';
-import { EARLY_HINT_KEY, type EarlyHint, type EarlyRequest } from '@/platform/http/earlyReplies';
-
-/** What the launch screen and the home feed ask for first; the page starts these on the next start. */
-export const FIRST_SCREEN_PATHS = [
-  'nav_menu-app_launch_ad.htm?ajax=1',
-  'index-1.htm?ajax=1',
-  'nav_menu-news_ticker.htm?ajax=1',
-  'index-1-1.htm?ajax=1',
-] as const;
+import {
+  EARLY_HINT_KEY,
+  FIRST_SCREEN_REQUESTS,
+  type EarlyHint,
+  type EarlyRequest,
+} from '@/platform/http/earlyReplies';
 
 function readHint(): EarlyHint {
   try {
@@ -61,7 +58,7 @@ export function noteFirstScreenRequest(
   jar: PersistentCookieJar | null,
 ): void {
   if (request.method !== 'GET' || request.form || !(transport instanceof BrowserRelayTransport)) return;
-  if (!FIRST_SCREEN_PATHS.some((p) => siteUrl(p) === request.url)) return;
+  if (!FIRST_SCREEN_REQUESTS.some((r) => siteUrl(r.path) === request.url)) return;
   if (jar) followJar(jar);
   const userAgent = headerValue(request.headers, 'User-Agent');
   const entry: EarlyRequest = {

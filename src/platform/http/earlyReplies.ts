@@ -24,6 +24,32 @@ export interface EarlyHint {
   requests: EarlyRequest[];
 }
 
+/** A request the launch screen and the home feed send first, and the client they send it with. */
+export interface FirstScreenRequest {
+  /** Path and query on the site origin. */
+  path: string;
+  /** With the app identity (else the transport's own). */
+  app: boolean;
+  jar: boolean;
+}
+
+export const FIRST_SCREEN_REQUESTS: readonly FirstScreenRequest[] = [
+  { path: 'nav_menu-app_launch_ad.htm?ajax=1', app: true, jar: true },
+  { path: 'index-1.htm?ajax=1', app: true, jar: true },
+  { path: 'nav_menu-news_ticker.htm?ajax=1', app: false, jar: false },
+  { path: 'index-1-1.htm?ajax=1', app: false, jar: true },
+];
+
+/** Where the browser build keeps the cookie jar's file (documents prefix + "cookies/jar.json"). */
+export const WEB_JAR_KEY = 'orvane-docs:cookies/jar.json';
+
+/** What the page script needs for a first start, before the app has written any hint. */
+export interface FirstStart {
+  requests: readonly FirstScreenRequest[];
+  version: string;
+  jarKey: string;
+}
+
 interface StartedReply extends EarlyRequest {
   reply: Promise<Response>;
 }
@@ -40,17 +66,37 @@ export interface RelayNames {
  * The page script. Written without imports or outer names: its source is put into index.html as it is.
  * Only a browser with the relay starts anything; inside the Android shell the app asks itself.
  */
-export function startEarlyRequests(hintKey: string, globalName: string, relay: RelayNames): void {
+export function startEarlyRequests(
+  hintKey: string,
+  globalName: string,
+  relay: RelayNames,
+  first: FirstStart,
+  appUserAgent: (browserAgent: string, version: string) => string,
+): void {
   try {
     const w = window as unknown as Record<string, unknown> & {
       Capacitor?: { isNativePlatform?: () => boolean };
+      __ORVANE_SITE_ORIGIN__?: unknown;
     };
     if (w.Capacitor?.isNativePlatform?.()) return;
     const text = localStorage.getItem(hintKey);
-    if (!text) return;
-    const hint = JSON.parse(text) as { requests?: EarlyRequest[] };
+    let requests: EarlyRequest[];
+    if (text) {
+      requests = (JSON.parse(text) as { requests?: EarlyRequest[] }).requests ?? [];
+    } else {
+      // A first start: no cookies yet, so the first screens ask exactly this.
+      const origin = w.__ORVANE_SITE_ORIGIN__;
+      if (typeof origin !== 'string' || localStorage.getItem(first.jarKey) !== null) return;
+      const agent = appUserAgent(navigator.userAgent, first.version);
+      requests = first.requests.map((r) => ({
+        url: `${origin}/${r.path}`,
+        ...(r.app && { userAgent: agent }),
+        cookie: '',
+        jar: r.jar,
+      }));
+    }
     const started: StartedReply[] = [];
-    for (const r of hint.requests ?? []) {
+    for (const r of requests) {
       const headers: Record<string, string> = { [relay.url]: r.url };
       if (r.cookie) headers[relay.cookie] = r.cookie;
       if (typeof r.userAgent === 'string') headers[relay.userAgent] = r.userAgent;
