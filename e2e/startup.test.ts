@@ -82,7 +82,7 @@ describe('early first-screen requests', () => {
       assert.match(r?.cookie ?? '', /bbs_token=/, `${r?.url} carries the member's session`);
       assert.match(r?.userAgent ?? '', /OrvaneApp\//);
     }
-    // The banner is asked without the jar and without the app identity, early or not.
+    // The banner is asked without the jar and without the app identity.
     assert.equal(banner?.cookie, '');
     assert.doesNotMatch(banner?.userAgent ?? '', /OrvaneApp\//);
     // Early or not, each request went out exactly as the app itself sends it.
@@ -132,5 +132,26 @@ describe('the feed kept from the last start', () => {
     assert.equal(after.length, fresh.length);
     assert.match(after[0] ?? '', /网络恢复后的新帖/);
     assert.equal(new Set(after).size, after.length);
+  });
+});
+
+describe('threads read before', () => {
+  it('open again without a network, from what was kept when they were read', async () => {
+    const { page } = await stack.newPhone();
+    await openHome(page, stack.appOrigin);
+    const row = top(page, '[data-testid="thread-row"]').first();
+    const tid = await row.getAttribute('data-tid');
+    const subjectOf = () =>
+      page
+        .locator(`.route-top [data-testid="thread-page"][data-tid="${tid}"] [data-testid="thread-subject"]`)
+        .textContent({ timeout: 15_000 });
+    await row.click();
+    const online = await subjectOf();
+    await page.goBack();
+    await top(page, '[data-testid="thread-row"]').first().waitFor();
+
+    await page.route('**/__relay', (r) => r.abort('internetdisconnected'));
+    await top(page, `[data-testid="thread-row"][data-tid="${tid}"]`).click();
+    assert.equal(await subjectOf(), online);
   });
 });

@@ -47,16 +47,18 @@ describe('first-screen hint', () => {
     await app.get('/index-1.htm?ajax=1');
     await app.get('/index-2.htm?ajax=1');
     await new HttpClient().get('/nav_menu-news_ticker.htm?ajax=1');
+    await new HttpClient().get('/nav_menu-app_launch_ad.htm?ajax=1');
     expect(hint().requests).toEqual([
       { url: siteUrl('index-1.htm?ajax=1'), userAgent: 'OrvaneApp/1', cookie: 'bbs_token=t1', jar: true },
-      { url: siteUrl('nav_menu-news_ticker.htm?ajax=1'), cookie: '', jar: false },
+      { url: siteUrl('nav_menu-app_launch_ad.htm?ajax=1'), cookie: '', jar: false },
     ]);
   });
 
   it('follows the jar: a login reply puts its cookies on the kept requests that use the jar, logout clears them', async () => {
     setHttpTransport(new ScriptedRelay(['bbs_token=member; Path=/']));
     const jar = await PCookie.prepareJar();
-    await new HttpClient().get('/nav_menu-news_ticker.htm?ajax=1');
+    // A client without the jar keeps no cookie in the hint, whatever the jar holds.
+    await new HttpClient().get('/index-1.htm?ajax=1');
     const app = new HttpClient({ headers: { 'User-Agent': 'OrvaneApp/1' }, jar });
     await app.get('/nav_menu-app_launch_ad.htm?ajax=1');
     // The launch request went out before the reply that set the cookie; the hint has the new one.

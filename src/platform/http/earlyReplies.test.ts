@@ -116,8 +116,6 @@ describe('early replies', () => {
         [RELAY_USER_AGENT_HEADER]: agent,
       },
       { [RELAY_URL_HEADER]: 'https://bbs.example/index-1.htm?ajax=1', [RELAY_USER_AGENT_HEADER]: agent },
-      { [RELAY_URL_HEADER]: 'https://bbs.example/nav_menu-news_ticker.htm?ajax=1' },
-      { [RELAY_URL_HEADER]: 'https://bbs.example/index-1-1.htm?ajax=1' },
     ]);
   });
 

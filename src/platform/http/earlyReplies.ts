@@ -33,11 +33,15 @@ export interface FirstScreenRequest {
   jar: boolean;
 }
 
+/**
+ * Only the two the first row waits for: the launch screen's and the feed's page 1. The banner and the
+ * featured strip are asked by the app as before; started from the page too they would hold two more of
+ * the browser's six connections to the app's origin while the bundle is still being fetched (measured:
+ * a slower first row).
+ */
 export const FIRST_SCREEN_REQUESTS: readonly FirstScreenRequest[] = [
   { path: 'nav_menu-app_launch_ad.htm?ajax=1', app: true, jar: true },
   { path: 'index-1.htm?ajax=1', app: true, jar: true },
-  { path: 'nav_menu-news_ticker.htm?ajax=1', app: false, jar: false },
-  { path: 'index-1-1.htm?ajax=1', app: false, jar: true },
 ];
 
 /** Where the browser build keeps the cookie jar's file (documents prefix + "cookies/jar.json"). */
