@@ -4,6 +4,20 @@ import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
 import { BUILT_ORIGIN_FILE } from './scripts/androidOrigin.js';
+import {
+  EARLY_GLOBAL,
+  EARLY_HINT_KEY,
+  FIRST_SCREEN_REQUESTS,
+  startEarlyRequests,
+  WEB_JAR_KEY,
+} from './src/platform/http/earlyReplies.js';
+import { webAppUserAgent } from './src/platform/webIdentity.js';
+import {
+  RELAY_COOKIE_HEADER,
+  RELAY_PATH,
+  RELAY_URL_HEADER,
+  RELAY_USER_AGENT_HEADER,
+} from './src/platform/http/relayProtocol.js';
 
 /**
  * The launch screen and the tab frame are wanted right after start-up; naming their chunks in the page
@@ -15,7 +29,7 @@ function preloadFirstScreens(screens: string[]): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const files = new Set<string>();
@@ -33,15 +47,46 @@ function preloadFirstScreens(screens: string[]): Plugin {
         }
         const tags: HtmlTagDescriptor[] = [];
         for (const f of files)
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${f}` }, injectTo: 'head' });
+          if (!html.includes(`/${f}"`))
+            tags.push({ tag: 'link', attrs: { rel: 'modulepreload', href: `./${f}` }, injectTo: 'head' });
         for (const f of styles)
           tags.push({
             tag: 'link',
-            attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+            // Vite's loader asks for screen styles in CORS mode; a preload in another mode is not reused.
+            attrs: { rel: 'preload', as: 'style', href: `./${f}`, crossorigin: '' },
             injectTo: 'head',
           });
         return tags;
       },
+    },
+  };
+}
+
+/**
+ * The first screens' requests start from the page itself, while the HTML is parsed and long before the
+ * bundle runs; the transport takes their replies (src/platform/http/earlyReplies.ts).
+ */
+function earlyRequests(): Plugin {
+  const relay = {
+    path: RELAY_PATH,
+    url: RELAY_URL_HEADER,
+    cookie: RELAY_COOKIE_HEADER,
+    userAgent: RELAY_USER_AGENT_HEADER,
+  };
+  let version = '1.0.0';
+  return {
+    name: 'orvane-early-requests',
+    configResolved(config) {
+      const v: unknown = config.env.VITE_APP_VERSION;
+      if (typeof v === 'string' && v !== '') version = v;
+    },
+    transformIndexHtml: () => {
+      const first = { requests: FIRST_SCREEN_REQUESTS, version, jarKey: WEB_JAR_KEY };
+      const args = [EARLY_HINT_KEY, EARLY_GLOBAL, relay, first].map((a) =>
+        JSON.stringify(a).replace(/</g, '\\u003c'),
+      );
+      const call = `(${startEarlyRequests.toString()})(${args.join(', ')}, ${webAppUserAgent.toString()});`;
+      return [{ tag: 'script', children: call, injectTo: 'head-prepend' }];
     },
   };
 }
@@ -67,6 +112,7 @@ export default defineConfig({
   plugins: [
     react(),
     orvaneRelay(),
+    earlyRequests(),
     recordSiteOrigin(),
     preloadFirstScreens(['src/page/start_ad_page/view.tsx', 'src/page/navigation_page/view.tsx']),
   ],

@@ -1,128 +1,130 @@
 /**
- * Start-up and scrolling on a throttled phone: time from navigation to the first home thread row
- * painted, beside a floor page that fetches the same list through the same relay and writes the titles
- * out; then, with 20 more pages appended, long tasks during a fling and the JS heap.
+ * Start-up and scrolling on a throttled phone, side by side with a floor page that fetches the same list
+ * through the same relay and writes the titles out:
+ * - cold start (new phone, no advertisement): navigation to the first home row painted, against the floor;
+ * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
+ * - with a launch advertisement: from the launch screen leaving to the first home row painted;
+ * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: long tasks over 50 ms;
+ * - the start-up JavaScript's gzip size.
  *
- * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples). Loopback only.
+ * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
+ * Loopback only.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
-import { createRelayHandler, RELAY_PATH } from '../server/relay';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+import {
+  CPU_SLOWDOWN,
+  median,
+  ms,
+  paired,
+  PAINT_PROBE,
+  samples,
+  startFloorServer,
+  startupJsGzip,
+  throttledPhone,
+} from './lib';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
+/** BENCH_PARTS=cold,warm,ad,fling (default all). */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'cold,warm,ad,fling').split(','));
 const PAGES_TO_APPEND = 20;
+const BIG_PAGE_ROWS = 1000;
 const FIRST_ROW_TIMEOUT_MS = 30_000;
 const PAGE_LOAD_TIMEOUT_MS = 20_000;
+const APP_ROW = '.route-top [data-testid="thread-row"]';
+const FLOOR_ROW = '.floor-row';
+/** Lets the app write what it keeps (feed, hints) before the phone is opened again. */
+const SETTLE_MS = 1500;
 
-// Marks the moment the first matching element has been painted: two animation frames after it appears.
-const PAINT_PROBE = (selector: string) => `
-(() => {
-  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (window.__painted === undefined) window.__painted = performance.now();
-  }));
-  const look = () => {
-    if (!document.querySelector(${JSON.stringify(selector)})) return false;
-    done();
-    return true;
-  };
-  if (look()) return;
-  const obs = new MutationObserver(() => { if (look()) obs.disconnect(); });
-  obs.observe(document, { subtree: true, childList: true });
-})();`;
+const NO_ADS = { path: '/nav_menu-app_launch_ad.htm', body: JSON.stringify({ code: '0', message: [] }) };
 
-function floorPage(forumOrigin: string): string {
-  return `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
-<body><ul id="list"></ul>
-<script type="module">
-const reply = await fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin + '/index-1.htm?ajax=1')} } });
-const list = document.getElementById('list');
-for (const t of Object.values((await reply.json()).message)) {
-  const li = document.createElement('li');
-  li.className = 'floor-row';
-  li.textContent = t.subject;
-  list.append(li);
-}
-</script></body></html>`;
+async function painted(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { __painted?: number }).__painted,
+    null,
+    { timeout: FIRST_ROW_TIMEOUT_MS },
+  );
+  return Number(await handle.jsonValue());
 }
 
-/** The floor page and the relay, on one loopback origin. */
-async function startFloorServer(forumOrigin: string): Promise<{ origin: string; server: Server }> {
-  const relay = createRelayHandler({ siteOrigin: forumOrigin });
-  const html = floorPage(forumOrigin);
-  const server = createServer((req, res) => {
-    if ((req.url ?? '/').split('?')[0] === RELAY_PATH) {
-      relay(req, res).catch(() => res.writeHead(502).end());
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-async function throttledPhone(
-  stack: Stack,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { context, page } = await stack.newPhone();
-  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
-}
-
-async function timeToFirstRow(stack: Stack, url: string, selector: string): Promise<number> {
+/** Navigation to the first row painted on a new phone; `warm`: the phone was opened once before. */
+async function firstRow(stack: Stack, url: string, selector: string, warm: boolean): Promise<number> {
   const { context, page } = await throttledPhone(stack);
   try {
     await page.addInitScript(PAINT_PROBE(selector));
+    if (warm) {
+      await page.goto(url, { waitUntil: 'commit' });
+      await painted(page);
+      await page.waitForTimeout(SETTLE_MS);
+    }
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { __painted?: number }).__painted,
-      null,
-      {
-        timeout: FIRST_ROW_TIMEOUT_MS,
-      },
-    );
-    return Number(await handle.jsonValue());
+    return await painted(page);
   } finally {
     await context.close();
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-const ms = (n: number): string => `${n.toFixed(0)} ms`;
-
-async function startupRuns(stack: Stack, floorOrigin: string): Promise<void> {
-  const APP_ROW = '.route-top [data-testid="thread-row"]';
-  const FLOOR_ROW = '.floor-row';
-  // One of each first, not counted: the browser's own first-use costs.
-  await timeToFirstRow(stack, stack.appOrigin, APP_ROW);
-  await timeToFirstRow(stack, floorOrigin, FLOOR_ROW);
-  const app: number[] = [];
-  const floor: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Alternate the order so that drift in the machine's load hits both alike.
-    const order = i % 2 === 0 ? (['app', 'floor'] as const) : (['floor', 'app'] as const);
-    for (const which of order) {
-      if (which === 'app') app.push(await timeToFirstRow(stack, stack.appOrigin, APP_ROW));
-      else floor.push(await timeToFirstRow(stack, floorOrigin, FLOOR_ROW));
-    }
-  }
+function report(title: string, app: number[], floor: number[], goal: string): void {
   const a = median(app);
   const f = median(floor);
-  console.log(`first thread row painted, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each:`);
-  console.log(`  app   median ${ms(a)}   samples ${app.map((x) => x.toFixed(0)).join(' ')}`);
-  console.log(`  floor median ${ms(f)}   samples ${floor.map((x) => x.toFixed(0)).join(' ')}`);
-  console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ≤ 1.50)`);
+  console.log(`${title}, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} paired runs:`);
+  console.log(`  app   median ${ms(a)}   samples ${samples(app)}`);
+  console.log(`  floor median ${ms(f)}   samples ${samples(floor)}`);
+  console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ${goal})`);
+}
+
+async function startRuns(stack: Stack, floorOrigin: string, warm: boolean): Promise<void> {
+  // One of each first, not counted: the browser's own first-use costs.
+  await firstRow(stack, stack.appOrigin, APP_ROW, warm);
+  await firstRow(stack, floorOrigin, FLOOR_ROW, warm);
+  const { a, b } = await paired(
+    RUNS,
+    () => firstRow(stack, stack.appOrigin, APP_ROW, warm),
+    () => firstRow(stack, floorOrigin, FLOOR_ROW, warm),
+  );
+  report(
+    warm ? 'warm start, first thread row painted' : 'cold start, no advertisement, first thread row painted',
+    a,
+    b,
+    warm ? '≤ 1.0' : '≤ 1.3',
+  );
+}
+
+/** The moment the tab frame became the top route, for the time from there to its first row. */
+const LEAVE_PROBE = `
+(() => {
+  const obs = new MutationObserver(() => {
+    if (window.__left === undefined && document.querySelector('.route-layer.route-top[data-route="/navPage"]')) {
+      window.__left = performance.now();
+      obs.disconnect();
+    }
+  });
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})();`;
+
+async function afterAdvertisement(stack: Stack): Promise<number> {
+  const { context, page } = await throttledPhone(stack);
+  try {
+    await page.addInitScript(LEAVE_PROBE);
+    await page.addInitScript(PAINT_PROBE(APP_ROW));
+    await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+    await page.locator('[data-testid="launch-ad"]').waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
+    const row = await painted(page);
+    const left = Number(await page.evaluate(() => (window as unknown as { __left?: number }).__left));
+    return row - left;
+  } finally {
+    await context.close();
+  }
+}
+
+async function advertisementRuns(stack: Stack): Promise<void> {
+  const gaps: number[] = [];
+  for (let i = 0; i < RUNS; i++) gaps.push(await afterAdvertisement(stack));
+  console.log(`with a launch advertisement, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs:`);
+  console.log(
+    `  launch screen leaving to the first row painted: median ${ms(median(gaps))}   samples ${samples(gaps)}   (goal ≤ 100 ms)`,
+  );
 }
 
 /** The home list's own scrolling element, inside the top route. */
@@ -131,87 +133,122 @@ const SCROLLER = `(async () => {
   return content ? await content.getScrollElement() : null;
 })()`;
 
-async function scrolling(stack: Stack): Promise<void> {
+/** Scrolls to the end until `pages` more home pages have arrived. */
+async function appendPages(page: Page, pages: number): Promise<number> {
+  let loaded = 1;
+  page.on('response', (r) => {
+    const m = /\/index-(\d+)\.htm\?/.exec(r.request().headers()[RELAY_URL_HEADER] ?? '');
+    if (m && r.status() === 200) loaded = Math.max(loaded, Number(m[1]));
+  });
+  await page.locator(APP_ROW).first().waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
+  if (!(await page.evaluate(`${SCROLLER}.then((el) => el !== null)`)))
+    throw new Error('no home scroller found');
+  while (loaded < 1 + pages) {
+    const before = loaded;
+    const deadline = Date.now() + PAGE_LOAD_TIMEOUT_MS;
+    while (loaded === before && Date.now() < deadline) {
+      await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = el.scrollHeight; })`);
+      await page.waitForTimeout(250);
+    }
+    if (loaded === before) break;
+  }
+  return loaded - 1;
+}
+
+/**
+ * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
+ * round. The rounds go on where the last one stopped, so together they cover most of the list.
+ */
+async function flingRounds(title: string, stack: Stack, pages: number): Promise<void> {
   const { context, page, cdp } = await throttledPhone(stack);
   try {
-    let highest = 1;
-    page.on('request', (r) => {
-      const m = /\/index-(\d+)\.htm\?/.exec(r.headers()[RELAY_URL_HEADER] ?? '');
-      if (m) highest = Math.max(highest, Number(m[1]));
-    });
-    let loaded = 1;
-    page.on('response', (r) => {
-      const m = /\/index-(\d+)\.htm\?/.exec(r.request().headers()[RELAY_URL_HEADER] ?? '');
-      if (m && r.status() === 200) loaded = Math.max(loaded, Number(m[1]));
-    });
     await page.goto(stack.appOrigin);
-    await page
-      .locator('.route-top [data-testid="thread-row"]')
-      .first()
-      .waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
-    if (!(await page.evaluate(`${SCROLLER}.then((el) => el !== null)`)))
-      throw new Error('no home scroller found');
-
-    const target = 1 + PAGES_TO_APPEND;
-    while (loaded < target) {
-      const before = loaded;
-      const deadline = Date.now() + PAGE_LOAD_TIMEOUT_MS;
-      while (loaded === before && Date.now() < deadline) {
-        await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = el.scrollHeight; })`);
-        await page.waitForTimeout(250);
-      }
-      if (loaded === before) break;
-    }
-    console.log(`pages appended: ${loaded - 1} (asked up to page ${highest})`);
-
-    await page.evaluate(`(() => {
-      window.__long = [];
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
-        .observe({ type: 'longtask' });
-    })()`);
+    const appended = await appendPages(page, pages);
+    await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = 0; })`);
+    await page.waitForTimeout(500);
     const fling = (yDistance: number) =>
       cdp.send('Input.synthesizeScrollGesture', {
         x: 195,
         y: 420,
         yDistance,
         speed: 4000,
-        gestureSourceType: 'touch',
+        // Synthesized touch gestures do not move Ionic's scroller here; wheel gestures do.
+        gestureSourceType: 'mouse',
         preventFling: false,
       });
-    for (let i = 0; i < 4; i++) await fling(3000);
-    for (let i = 0; i < 4; i++) await fling(-3000);
-    await page.waitForTimeout(1000);
-    const long = (await page.evaluate('window.__long')) as number[];
+    const counts: number[] = [];
+    let longest = 0;
+    for (let round = 0; round < RUNS; round++) {
+      await page.evaluate(`(() => {
+        window.__long = [];
+        window.__longObs?.disconnect();
+        window.__longObs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); });
+        window.__longObs.observe({ type: 'longtask' });
+      })()`);
+      for (let i = 0; i < 6; i++) await fling(-3000);
+      for (let i = 0; i < 2; i++) await fling(3000);
+      await page.waitForTimeout(500);
+      const long = (await page.evaluate('window.__long')) as number[];
+      counts.push(long.length);
+      longest = Math.max(longest, ...long, 0);
+    }
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; totalSize: number };
-    const rows = await page.locator('[data-testid="thread-row"]').count();
-    console.log(`fling over the appended list (${CPU_SLOWDOWN}x CPU slowdown, 8 touch flings):`);
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const inDocument = await page.locator('[data-testid="thread-row"]').count();
+    const reached = Number(await page.evaluate(`${SCROLLER}.then((el) => el.scrollTop)`));
     console.log(
-      `  long tasks > 50 ms: ${long.length}${long.length ? `   longest ${ms(Math.max(...long))}` : ''}   (goal 0)`,
+      `${title} (${appended} pages appended; flung down to ${reached.toFixed(0)} px), ${CPU_SLOWDOWN}x CPU slowdown:`,
     );
     console.log(
-      `  JS heap after GC: ${(heap.usedSize / 2 ** 20).toFixed(1)} MB used of ${(heap.totalSize / 2 ** 20).toFixed(1)} MB`,
+      `  long tasks > 50 ms per round of 8 flings: median ${median(counts)}   rounds ${counts.join(' ')}   longest ${ms(longest)}   (goal median 0)`,
     );
-    console.log(`  thread rows in the document: ${rows}`);
+    console.log(
+      `  JS heap after GC ${(heap.usedSize / 2 ** 20).toFixed(1)} MB   thread rows in the document ${inDocument}`,
+    );
   } finally {
     await context.close();
   }
+}
+
+/** Page 2 of the home feed as one page of `count` rows, made from page 1's records. */
+async function bigSecondPage(stack: Stack, count: number): Promise<void> {
+  const first = (await (await fetch(`${stack.forumOrigin}/index-1.htm?ajax=1`)).json()) as {
+    message: Record<string, Record<string, unknown>>;
+  };
+  const records = Object.values(first.message);
+  const message: Record<string, Record<string, unknown>> = {};
+  for (let i = 0; i < count; i++) {
+    const tid = String(900_000 + i);
+    const r = records[i % records.length];
+    message[tid] = { ...r, tid, subject: `${String(r.subject)} · ${i}` };
+  }
+  await stack.fault({
+    path: '/index-2.htm',
+    body: JSON.stringify({ code: '0', message, pagenum_total: 2 }),
+  });
 }
 
 async function main(): Promise<void> {
   const stack = await startStack();
   const floor = await startFloorServer(stack.forumOrigin);
   try {
+    console.log(`start-up JavaScript: ${(startupJsGzip() / 1024).toFixed(1)} kB gzip   (goal ≤ 150 kB)`);
     await stack.reset();
-    await stack.fault({
-      path: '/nav_menu-app_launch_ad.htm',
-      status: 200,
-      body: JSON.stringify({ code: '0', message: [] }),
-    });
-    await startupRuns(stack, floor.origin);
-    await scrolling(stack);
+    await stack.fault(NO_ADS);
+    if (PARTS.has('cold')) await startRuns(stack, floor.origin, false);
+    if (PARTS.has('warm')) await startRuns(stack, floor.origin, true);
+    if (PARTS.has('ad')) {
+      await stack.reset();
+      await advertisementRuns(stack);
+      await stack.fault(NO_ADS);
+    }
+    if (PARTS.has('fling')) {
+      await flingRounds(`fling over ${PAGES_TO_APPEND} appended pages`, stack, PAGES_TO_APPEND);
+      await bigSecondPage(stack, BIG_PAGE_ROWS);
+      await flingRounds(`fling over ${BIG_PAGE_ROWS} rows`, stack, 1);
+    }
   } finally {
-    await new Promise<void>((ok) => floor.server.close(() => ok()));
+    await floor.close();
     await stack.close();
   }
 }

@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CookieJar } from 'tough-cookie';
 import { startForum } from '../server/forum/app';
 import { loggedIn } from '../server/forum/testkit';
+import type { SeenRequest } from '../server/forum/http/context';
 import { startAppServer } from '../server/appServer';
 import { CRASH_LOG_PREFIX } from '../src/platform/reporting';
 
@@ -67,6 +68,9 @@ export interface Stack {
   reset(): Promise<void>;
   /** Makes every later request to `path` answer as given. */
   fault(f: { path: string; status?: number; delayMs?: number; body?: string }): Promise<void>;
+  /** The requests the forum received since the last reset or `forgetRequests`, oldest first. */
+  forumRequests(): Promise<SeenRequest[]>;
+  forgetRequests(): Promise<void>;
 }
 
 /** The demo forum in test mode, the built app with its relay, and a browser. */
@@ -140,6 +144,13 @@ export async function startStack(): Promise<Stack> {
     },
     async fault(f) {
       await post('/__test/faults', 'POST', f);
+    },
+    async forumRequests() {
+      const res = await fetch(`${forum.origin}/__test/requests`);
+      return ((await res.json()) as { requests: SeenRequest[] }).requests;
+    },
+    async forgetRequests() {
+      await post('/__test/requests', 'DELETE');
     },
   };
 }

@@ -124,7 +124,15 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
     password: opts.demoPassword || DEFAULT_DEMO.password,
   };
   const db = openForumDb(dataDir, demo, opts.reset === true);
-  const state: ForumState = { db, dataDir, origin: '', demo, faults: new Map(), summaries: new Map() };
+  const state: ForumState = {
+    db,
+    dataDir,
+    origin: '',
+    demo,
+    faults: new Map(),
+    summaries: new Map(),
+    requests: [],
+  };
   const changes = (): number => sql(db, 'SELECT total_changes()').pluck().get() as number;
   const testMode = opts.testMode === true && isLoopback(host);
   if (opts.testMode && !testMode)
@@ -178,6 +186,13 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
       if (path.startsWith('/__test/')) return;
+      state.requests.push({
+        method: req.method,
+        url: req.url,
+        cookie: req.headers.cookie ?? '',
+        userAgent: req.headers['user-agent'] ?? '',
+      });
+      if (state.requests.length > SEEN_REQUESTS_KEPT) state.requests.shift();
       const fault = state.faults.get(safeDecode(path) ?? path);
       if (!fault) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
@@ -272,6 +287,8 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
   };
 }
 
+const SEEN_REQUESTS_KEPT = 2000;
+
 function safeDecode(path: string): string | null {
   try {
     return decodeURIComponent(path);
@@ -287,6 +304,7 @@ function registerTestInterface(app: FastifyInstance, state: ForumState): void {
   });
   app.post('/__test/reset', async (_req, reply) => {
     reseed(state.db, state.dataDir, state.demo);
+    state.requests.length = 0;
     state.summaries.clear();
     return send(reply, { kind: 'json', body: { ok: true } });
   });
@@ -298,6 +316,14 @@ function registerTestInterface(app: FastifyInstance, state: ForumState): void {
   });
   app.delete('/__test/faults', async (_req, reply) => {
     state.faults.clear();
+    return send(reply, { kind: 'json', body: { ok: true } });
+  });
+  // What the forum received since the last reset or clearing, for tests that count an app's requests.
+  app.get('/__test/requests', async (_req, reply) =>
+    send(reply, { kind: 'json', body: { requests: state.requests } }),
+  );
+  app.delete('/__test/requests', async (_req, reply) => {
+    state.requests.length = 0;
     return send(reply, { kind: 'json', body: { ok: true } });
   });
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startForum } from './app';
+import type { SeenRequest } from './http/context';
 import {
   Client,
   DEMO_PASSWORD,
@@ -226,6 +227,23 @@ describe('test interface', () => {
     expect((await c.get('/bbs.htm?ajax=1')).json.code).toBe('0');
   });
 
+  it('lists the requests received with their cookies and agent, until cleared', async () => {
+    const c = await loggedIn(forum.origin);
+    await fetch(`${forum.origin}/__test/requests`, { method: 'DELETE' });
+    await c.get('/index-1.htm?ajax=1');
+    await fetch(`${forum.origin}/index-2.htm?ajax=1`, { headers: { 'user-agent': 'probe/1' } });
+    const seen = async () =>
+      ((await (await fetch(`${forum.origin}/__test/requests`)).json()) as { requests: SeenRequest[] })
+        .requests;
+    const [first, second, ...rest] = await seen();
+    expect(rest).toEqual([]);
+    expect(first).toMatchObject({ method: 'GET', url: '/index-1.htm?ajax=1' });
+    expect(first.cookie).toMatch(/bbs_token=/);
+    expect(second).toEqual({ method: 'GET', url: '/index-2.htm?ajax=1', cookie: '', userAgent: 'probe/1' });
+    await fetch(`${forum.origin}/__test/requests`, { method: 'DELETE' });
+    expect(await seen()).toEqual([]);
+  });
+
   it('reset restores the seed', async () => {
     const c = await loggedIn(forum.origin);
     expect((await c.post('/my-signature.htm?ajax=1', { my_signature: '改过了' })).json.code).toBe('0');
@@ -243,6 +261,7 @@ describe('test interface', () => {
         ['GET', '/__test/captcha'],
         ['POST', '/__test/reset'],
         ['DELETE', '/__test/faults'],
+        ['GET', '/__test/requests'],
       ]) {
         expect((await fetch(plain.origin + path, { method })).status).toBe(404);
       }

@@ -41,6 +41,15 @@ export interface Fault {
 }
 
 /** Everything a running forum shares between requests. */
+export interface SeenRequest {
+  method: string;
+  /** Path and query as sent. */
+  url: string;
+  /** The Cookie header; empty when there was none. */
+  cookie: string;
+  userAgent: string;
+}
+
 export interface ForumState {
   db: Db;
   dataDir: string;
@@ -48,6 +57,8 @@ export interface ForumState {
   origin: string;
   demo: DemoAccount;
   faults: Map<string, Fault>;
+  /** Test mode: the requests the forum received, oldest first, bounded. */
+  requests: SeenRequest[];
   /** Thread summaries built by earlier requests; emptied by every request that changes data. */
   summaries: Map<number, { json: Record<string, unknown>; at: number }>;
 }

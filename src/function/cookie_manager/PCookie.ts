@@ -14,6 +14,7 @@ const KEEP_EXPIRED = { expire: false } as const;
 export class PersistentCookieJar {
   /** Writes run one after another, so an older snapshot never lands after a newer one. */
   private writes: Promise<void> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly jar: CookieJar,
@@ -53,10 +54,22 @@ export class PersistentCookieJar {
   /** Deletes every cookie and the jar's files (logout). */
   async clear(): Promise<void> {
     await this.jar.removeAllCookies();
+    this.changed();
     await this.enqueue(() => this.files.remove(JAR_DIR));
   }
 
+  /** Called after each change of the cookies; returns the way to stop. */
+  onChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
+  }
+
   private persist(): Promise<void> {
+    this.changed();
     return this.enqueue(async () => {
       const snapshot = await this.jar.serialize();
       await this.files.writeText(JAR_FILE, JSON.stringify(snapshot));

@@ -30,6 +30,11 @@ export interface HistoryPort {
  */
 export class Navigator {
   stack: RouteEntry[] = [];
+  /**
+   * A route built beneath the only route of the stack while that one is still shown (the tab frame under
+   * the launch screen); not part of the stack until `replace` opens the same location.
+   */
+  beneath: RouteEntry | null = null;
   private nextId = 1;
   private history: HistoryPort | null = null;
   private unlisten: (() => void) | null = null;
@@ -41,7 +46,14 @@ export class Navigator {
     private readonly transitionOf: TransitionOf,
     private readonly controllers: ControllerRegistry = registry,
   ) {
-    makeObservable<Navigator, 'setStack'>(this, { stack: observableRef, setStack: action });
+    makeObservable<Navigator, 'setStack'>(this, {
+      stack: observableRef,
+      beneath: observableRef,
+      setStack: action,
+      replace: action,
+      clearAndOpen: action,
+      prepareBeneath: action,
+    });
   }
 
   get top(): RouteEntry | undefined {
@@ -77,15 +89,35 @@ export class Navigator {
   /** The new route takes the current one's place. */
   replace(location: string): void {
     const removed = this.top ? [this.top] : [];
-    this.setStack([...this.stack.slice(0, -1), this.entry(location)], removed);
+    const prepared = this.stack.length === 1 && this.beneath?.location === location ? this.beneath : null;
+    // Prepared for another replacement: it has no place under this one.
+    if (this.beneath && !prepared) removed.push(this.beneath);
+    this.beneath = null;
+    this.setStack([...this.stack.slice(0, -1), prepared ?? this.entry(location)], removed);
     this.history?.replace(this.stack.length);
   }
 
   /** Every route is removed, then the named route is opened. */
   clearAndOpen(location: string): void {
     const removed = [...this.stack].reverse();
+    if (this.beneath) removed.push(this.beneath);
+    this.beneath = null;
     this.setStack([this.entry(location)], removed);
     this.history?.replace(1);
+  }
+
+  /**
+   * Starts building `location` beneath the stack's only route, so that replacing that route with it later
+   * shows a finished screen. Ignored unless the stack holds exactly one route.
+   */
+  prepareBeneath(location: string): void {
+    if (this.stack.length !== 1 || this.beneath) return;
+    this.beneath = this.entry(location);
+  }
+
+  /** The route is in the stack or is being built beneath it. */
+  holds(entry: RouteEntry): boolean {
+    return this.beneath === entry || this.stack.includes(entry);
   }
 
   /**
@@ -167,6 +199,11 @@ export class Navigator {
       this.controllers.routeRemoved(r);
     }
     this.stack = next;
+    // A prepared route only waits beneath a stack of one.
+    if (this.beneath && next.length !== 1) {
+      this.controllers.routeRemoved(this.beneath);
+      this.beneath = null;
+    }
     const top = this.top;
     if (top) for (const l of this.listeners) l(top);
   }

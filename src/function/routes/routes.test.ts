@@ -178,6 +178,55 @@ describe('navigator and registry', () => {
   });
 });
 
+describe('a route prepared beneath the launch screen', () => {
+  let reg: ControllerRegistry;
+  let nav: Navigator;
+  beforeEach(() => {
+    reg = new ControllerRegistry();
+    nav = new Navigator(transitionOf, reg);
+    nav.clearAndOpen('/startAd');
+    nav.prepareBeneath('/navPage');
+  });
+
+  it('takes the place of the launch screen with its controllers intact, and is not a way back before', () => {
+    const prepared = nav.beneath!;
+    reg.register(Logic, () => new Logic(), prepared);
+    const logic = reg.find(Logic, prepared);
+    expect(nav.canGoBack()).toBe(false);
+    expect(nav.holds(prepared)).toBe(true);
+    const tops: string[] = [];
+    nav.onChange((t) => tops.push(t.name));
+    nav.replace('/navPage');
+    expect(nav.stack).toEqual([prepared]);
+    expect(nav.beneath).toBeNull();
+    expect(tops).toEqual(['/navPage']);
+    expect(reg.find(Logic, prepared)).toBe(logic);
+    expect(logic.disposed).toBe(0);
+  });
+
+  it.each([
+    ['a replace by another route', (n: Navigator) => n.replace('/loginGuide')],
+    ['clearing the stack', (n: Navigator) => n.clearAndOpen('/navPage')],
+    ['a push over the launch screen', (n: Navigator) => n.push('/threadPage?tid=1')],
+  ])('is dropped, its controllers disposed, by %s', (_what, change) => {
+    const prepared = nav.beneath!;
+    reg.register(Logic, () => new Logic(), prepared);
+    const logic = reg.find(Logic, prepared);
+    change(nav);
+    expect(nav.beneath).toBeNull();
+    expect(nav.stack).not.toContain(prepared);
+    expect(logic.disposed).toBe(1);
+  });
+
+  it('is prepared only beneath a stack of one', () => {
+    const other = new Navigator(transitionOf, new ControllerRegistry());
+    other.clearAndOpen('/startAd');
+    other.push('/threadPage?tid=1');
+    other.prepareBeneath('/navPage');
+    expect(other.beneath).toBeNull();
+  });
+});
+
 describe('navigator with browser history', () => {
   function fakeHistory() {
     const entries: number[] = [1];

@@ -5,7 +5,7 @@ import { setDocumentFiles } from '@/platform/files';
 import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { setPlatformInfo, type PlatformInfo } from '@/platform/info';
 import { BasicHttpUtil } from './BasicHttpUtil';
-import { HttpClient, HttpStatusError } from './HttpClient';
+import { HttpClient, HttpStatusError, KEPT_REPLY_HEADER } from './HttpClient';
 import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
@@ -182,5 +182,45 @@ describe('statuses and failures', () => {
   it('passes a transport failure on', async () => {
     transport.reply(new HttpTransportError('no reply'));
     await expect(new HttpClient().get('/x')).rejects.toBeInstanceOf(HttpTransportError);
+  });
+});
+
+describe('threads read before, offline', () => {
+  const THREAD = '/thread-5-1.htm?ajax=1';
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('answers a thread page 1 from the kept reply when no reply comes, marked as kept', async () => {
+    transport.reply({ status: 200, body: '{"code":"0","message":"帖子"}' });
+    await new HttpClient().get(THREAD);
+    await settle();
+    transport.reply(new HttpTransportError('offline'));
+    const kept = await new HttpClient().get(THREAD);
+    expect([kept.status, kept.body, kept.headers[KEPT_REPLY_HEADER]]).toEqual([
+      200,
+      '{"code":"0","message":"帖子"}',
+      '1',
+    ]);
+  });
+
+  it.each([
+    ['a thread never read', '/thread-6-1.htm?ajax=1', new HttpTransportError('offline')],
+    ['a later comment page', '/thread-5-2.htm?ajax=1', new HttpTransportError('offline')],
+    ['an abandoned request', THREAD, new HttpTransportError('abandoned', { aborted: true })],
+  ])('still fails for %s', async (_what, path, failure) => {
+    transport.reply({ status: 200, body: '{"code":"0"}' }, { status: 200, body: '{"code":"0"}' });
+    await new HttpClient().get(THREAD);
+    await new HttpClient().get('/thread-5-2.htm?ajax=1');
+    await settle();
+    transport.reply(failure);
+    await expect(new HttpClient().get(path)).rejects.toBe(failure);
+  });
+
+  it('does not keep a reply other than 200', async () => {
+    transport.reply({ status: 500, body: 'down' });
+    await expect(new HttpClient().get(THREAD)).rejects.toBeInstanceOf(HttpStatusError);
+    await settle();
+    const failure = new HttpTransportError('offline');
+    transport.reply(failure);
+    await expect(new HttpClient().get(THREAD)).rejects.toBe(failure);
   });
 });

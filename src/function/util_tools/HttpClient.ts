@@ -1,6 +1,9 @@
+import { noteFirstScreenRequest } from '@/function/boot/firstScreenRequests';
 import { siteOrigin } from '@/function/config';
+import { keptThreads } from '@/function/storage/keptReading';
 import type { PersistentCookieJar } from '@/function/cookie_manager/PCookie';
 import {
+  HttpTransportError,
   httpTransport,
   type FormValue,
   type HttpTransport,
@@ -12,6 +15,17 @@ import {
 
 export type { FilePart, FormValue, Timeouts } from '@/platform/http';
 export { HttpTransportError } from '@/platform/http';
+
+/** Marks a reply that came from the device's kept copy, not from the forum. */
+export const KEPT_REPLY_HEADER = 'x-orvane-kept';
+
+/** The thread whose first page `url` reads, for reading it again offline; null for anything else. */
+function keptThreadOf(url: string): string | null {
+  const m = /^\/thread-(\d+)-1\.htm\?ajax=1$/.exec(
+    url.startsWith(siteOrigin()) ? url.slice(siteOrigin().length) : '',
+  );
+  return m ? m[1] : null;
+}
 
 export interface HttpClientOptions {
   /** Extra headers of every request (the app identity's `User-Agent`). */
@@ -124,7 +138,23 @@ export class HttpClient {
     const timeouts = options.timeouts ?? this.timeouts;
     if (timeouts) request.timeouts = timeouts;
     if (options.signal) request.signal = options.signal;
-    const response = await (this.transport ?? httpTransport()).send(request);
+    const transport = this.transport ?? httpTransport();
+    noteFirstScreenRequest(request, transport, this.jar);
+    const kept = method === 'GET' ? keptThreadOf(url) : null;
+    let response: TransportResponse;
+    try {
+      response = await transport.send(request);
+    } catch (e) {
+      // A thread read before stays readable without a network.
+      const body =
+        kept && !(e instanceof HttpTransportError && e.aborted) ? await keptThreads.recall(kept) : null;
+      if (body === null) throw e;
+      return { status: 200, headers: { [KEPT_REPLY_HEADER]: '1' }, setCookies: [], body, url };
+    }
+    if (kept && response.status === 200 && typeof response.body === 'string')
+      void keptThreads
+        .remember(kept, response.body)
+        .catch((e: unknown) => console.warn('thread not kept', e));
     // Cookies count whatever the status: a failed login may still replace the session cookie.
     if (this.jar) await this.jar.store(url, response.setCookies);
     const reply: HttpReply<string | Uint8Array> = { ...response, url };

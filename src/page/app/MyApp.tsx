@@ -24,6 +24,8 @@ function darkModeController(): DarkModeController {
   return registry.find(DarkModeController, PROCESS_OWNER);
 }
 
+const TAB_FRAME = '/navPage';
+
 let started = false;
 
 /** Opens the first route and ties the navigator to the back buttons and to screen reporting. Once. */
@@ -34,6 +36,8 @@ function startNavigation(): void {
   const asked = routeInPageAddress();
   if (asked) openOverTabFrame(appNavigator, asked);
   appNavigator.clearAndOpen(INITIAL_ROUTE);
+  // The launch screen gives way to the tab frame: build it and its feed underneath meanwhile.
+  appNavigator.prepareBeneath(TAB_FRAME);
   if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
   onHardwareBack(() => {
     if (appNavigator.canGoBack()) appNavigator.back();

@@ -36,7 +36,7 @@ const bound = new WeakSet<RouteEntry>();
 function runBinding(entry: RouteEntry, mod: RouteModule): void {
   if (bound.has(entry)) return;
   // A chunk that arrives after its route already left must not register anything.
-  if (!appNavigator.stack.includes(entry)) return;
+  if (!appNavigator.holds(entry)) return;
   bound.add(entry);
   mod.binding?.({ put: (cls, factory, options) => registry.register(cls, factory, entry, options) });
 }

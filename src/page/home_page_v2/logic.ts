@@ -3,6 +3,7 @@ import { FeaturedThreadApi } from '@/function/api/featuredThreadApi';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { BannerModel, FeaturedCellModel, ThreadCellModel } from '@/function/models';
+import { keptFeed } from '@/function/storage/keptReading';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { PagedList, type PageReply, type RefreshListController } from '@/widgets/refresh_list';
 import { Api, FutureAllApi, HomeThreadContentApi, type HomeSections } from './api';
@@ -29,6 +30,8 @@ export class HomePageV2Logic implements HomeSections {
     label: 'home',
     fetchPage: async (page, signal): Promise<PageReply<ThreadCellModel>> => {
       const reply = await HomeThreadContentApi.fetchThreadWithPage(page, signal);
+      if (reply && page === 1)
+        keptFeed.save(reply.threads).catch((e: unknown) => console.warn('home feed not kept:', e));
       return reply ? { rows: reply.threads, pageCount: reply.totalPages } : { rows: null };
     },
     key: (t) => t.tid,
@@ -88,7 +91,29 @@ export class HomePageV2Logic implements HomeSections {
     this.fetchBanner().catch(quiet);
     this.fetchFeaturedCellList().catch(quiet);
     this.fetchFirstPage().catch(quiet);
+    this.showKeptFeed();
     this.contentRequested = true;
+  }
+
+  /** The feed of the last start, drawn until the fresh page 1 replaces it (or kept when it cannot). */
+  private showKeptFeed(): void {
+    keptFeed.load().then(
+      (kept) => {
+        if (kept && this.threads.state === 'refreshing') this.threads.showKept(kept);
+      },
+      (e: unknown) => console.warn('kept home feed:', e),
+    );
+    // Back online: the kept feed makes way for the fresh one by itself.
+    if (typeof window !== 'undefined') window.addEventListener('online', this.backOnline);
+  }
+
+  private readonly backOnline = (): void => {
+    if (this.threads.stale && this.threads.state !== 'refreshing')
+      this.fetchFirstPage().catch((e: unknown) => console.warn('home reload:', e));
+  };
+
+  dispose(): void {
+    if (typeof window !== 'undefined') window.removeEventListener('online', this.backOnline);
   }
 
   get threadList(): readonly ThreadCellModel[] {

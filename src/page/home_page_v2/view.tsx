@@ -7,7 +7,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
-import { UpdateSheetHost } from '@/widgets/update_sheet/UpdateSheet';
+import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
@@ -39,6 +39,7 @@ const HomeFeed = observer(function HomeFeed({
   onScroll: (top: number, delta: number) => void;
   onMore: () => void;
 }) {
+  const offline = logic.threads.state === 'failed';
   return (
     <RefreshList
       className="home-feed"
@@ -48,6 +49,11 @@ const HomeFeed = observer(function HomeFeed({
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
+          {logic.threads.stale && (
+            <div className="home-kept" role="status" data-testid="home-kept" data-offline={offline}>
+              {offline ? HomeViewTexts.keptOffline : HomeViewTexts.keptLoading}
+            </div>
+          )}
           <BannerStrip logic={logic} />
           <MenuBar />
           <FeaturedOverview logic={logic} onMore={onMore} />

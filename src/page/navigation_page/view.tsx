@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { UpdateSheetHost } from '@/widgets/update_sheet/UpdateSheet';
+import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
@@ -10,7 +10,7 @@ import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { NoticePagePage } from '@/page/notice_page/view';
 import { NavThreadPagePage } from '@/page/nav_thread_page/view';
 import { MyUserPagePage } from '@/page/my_user_page/view';
-import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
+import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/host';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
 import './navigationPage.css';
@@ -29,7 +29,8 @@ function useNavigationBarColour(dark: boolean): void {
   const route = useRoute();
   useEffect(() => {
     const apply = () => void setSystemBars({ navigationBar: dark ? '#000000' : '#FFFFFF' });
-    apply();
+    // Built beneath the launch screen, the frame waits until it is shown.
+    if (appNavigator.top === route) apply();
     return appNavigator.onChange((top) => {
       if (top === route) apply();
     });

@@ -8,7 +8,7 @@ import { useFind } from '@/function/routes/hooks';
 import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
 import { setSystemBars } from '@/platform/system';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
-import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/ExternalLinkSheet';
+import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/host';
 import { StartAdPageBinding } from './binding';
 import { StartAdPageLogic } from './logic';
 import './startAd.css';

@@ -1,3 +1,4 @@
+import { takeEarlyReply } from './earlyReplies';
 import { fetchWithTimeouts, headersRecord, toFormData, utf8 } from './fetchWithTimeouts';
 import {
   RELAY_COOKIE_HEADER,
@@ -43,6 +44,7 @@ export class BrowserRelayTransport implements HttpTransport {
       },
       request.timeouts,
       request.signal,
+      takeEarlyReply(request.method, request.url, request.headers, request.form !== undefined),
     );
     return {
       status: response.status,

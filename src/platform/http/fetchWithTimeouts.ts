@@ -27,6 +27,8 @@ export async function fetchWithTimeouts(
   init: RequestInit,
   timeouts: Timeouts | undefined,
   signal?: AbortSignal,
+  /** The same request, started earlier (by the page); asked afresh only when it brought no reply. */
+  early?: Promise<Response>,
 ): Promise<FetchedReply> {
   const controller = new AbortController();
   const abandon = (): void => controller.abort();
@@ -57,7 +59,13 @@ export async function fetchWithTimeouts(
     arm(headBound);
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      const ask = () => fetch(url, { ...init, signal: controller.signal });
+      response = await (early
+        ? whileWanted(early, controller.signal).catch((e: unknown) => {
+            if (controller.signal.aborted) throw e;
+            return ask();
+          })
+        : ask());
     } catch (e) {
       return fail(e);
     }
@@ -88,6 +96,18 @@ export async function fetchWithTimeouts(
     arm(undefined);
     signal?.removeEventListener('abort', abandon);
   }
+}
+
+/** `reply`, or a rejection as soon as `signal` ends the wait (the early request itself runs on). */
+function whileWanted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+    reply.then(resolve, reject);
+  });
 }
 
 export function headersRecord(headers: Headers, skip: (name: string) => boolean): Record<string, string> {

@@ -9,15 +9,23 @@ export interface SweepBlockProps {
   height: number | string;
   radius?: number | string;
   className?: string;
+  /** No sweep: a picture's face before it has been asked for (far off screen), so it costs no frames. */
+  still?: boolean;
 }
 
 /** The sweeping grey block every placeholder and loading picture is made of. */
-export const SweepBlock = memo(function SweepBlock({ width, height, radius, className }: SweepBlockProps) {
+export const SweepBlock = memo(function SweepBlock({
+  width,
+  height,
+  radius,
+  className,
+  still,
+}: SweepBlockProps) {
   const style: CSSProperties = { width: width ?? '100%', height, borderRadius: radius };
   return (
     // A span, so that a loading picture may sit inside a paragraph of post text.
     <span
-      className={`orvane-sweep${className ? ` ${className}` : ''}`}
+      className={`orvane-sweep${still ? ' orvane-still' : ''}${className ? ` ${className}` : ''}`}
       style={style}
       data-testid="sweep-block"
       aria-hidden

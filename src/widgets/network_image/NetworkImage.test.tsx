@@ -117,7 +117,7 @@ describe('NetworkImage', () => {
     expect(box.style.width).toBe('100%');
   });
 
-  it('waits for the picture to come near the viewport', async () => {
+  it('waits for the picture to come near the viewport, its face still until then', async () => {
     const observed: Element[] = [];
     let notify: ((entries: Partial<IntersectionObserverEntry>[]) => void) | undefined;
     vi.stubGlobal(
@@ -134,11 +134,14 @@ describe('NetworkImage', () => {
       },
     );
     try {
-      transport.reply({ status: 200, body: PNG });
+      transport.reply(() => new Promise(() => {}));
       render(<NetworkImage src="https://bbs.example/g.png" width={20} height={20} />);
       expect(transport.requests).toHaveLength(0);
+      const sweeps = () => !screen.getByTestId('sweep-block').classList.contains('orvane-still');
+      expect(sweeps()).toBe(false);
       await act(async () => notify?.([{ isIntersecting: true, target: observed[0] }]));
       await waitFor(() => expect(transport.requests).toHaveLength(1));
+      expect(sweeps()).toBe(true);
     } finally {
       vi.unstubAllGlobals();
     }

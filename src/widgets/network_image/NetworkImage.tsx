@@ -58,12 +58,23 @@ function startPhase(src: string): Phase {
   return ready ? { kind: 'bytes', picture: ready } : { kind: 'waiting' };
 }
 
-function Face({ face, radius }: { face: LoadingFace; radius: CSSProperties['borderRadius'] }) {
+function Face({
+  face,
+  radius,
+  still,
+}: {
+  face: LoadingFace;
+  radius: CSSProperties['borderRadius'];
+  still: boolean;
+}) {
   if (face === 'sweep' || face === 'pulse') {
     return face === 'sweep' ? (
-      <SweepBlock width="100%" height="100%" radius={radius} />
+      <SweepBlock width="100%" height="100%" radius={radius} still={still} />
     ) : (
-      <span className="orvane-pulse" style={{ width: '100%', height: '100%', borderRadius: radius }} />
+      <span
+        className={`orvane-pulse${still ? ' orvane-still' : ''}`}
+        style={{ width: '100%', height: '100%', borderRadius: radius }}
+      />
     );
   }
   if (face === 'spinner') {
@@ -72,7 +83,7 @@ function Face({ face, radius }: { face: LoadingFace; radius: CSSProperties['bord
         className="orvane-picture-spinner"
         style={{ width: '100%', height: '100%', borderRadius: radius }}
       >
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" paused={still} />
       </span>
     );
   }
@@ -100,11 +111,14 @@ const NetworkPicture = memo(function NetworkPicture({
   const [phase, setPhase] = useState<Phase>(() => startPhase(src));
   // A picture drawn a moment ago (a row scrolled back into view) is decoded already: no loading face.
   const [drawn, setDrawn] = useState(() => phase.kind === 'bytes');
+  // Only a picture that has been asked for animates its face: the far-off ones stay still.
+  const [asked, setAsked] = useState(() => eager === true || phase.kind !== 'waiting');
 
   useEffect(() => {
     if (phase.kind !== 'waiting') return;
     let live = true;
     const start = () => {
+      if (live) setAsked(true);
       loadPicture(src).then(
         (picture) => live && setPhase({ kind: 'bytes', picture }),
         () => live && setPhase({ kind: 'direct' }),
@@ -183,7 +197,7 @@ const NetworkPicture = memo(function NetworkPicture({
             style={{ display: 'block', ...boxStyle, position: 'relative', maxWidth: '100%' }}
             data-testid="picture-stand-in"
           >
-            <Face face={loadingFace} radius={borderRadius} />
+            <Face face={loadingFace} radius={borderRadius} still={!asked} />
           </span>
         )}
         {img}
@@ -202,7 +216,7 @@ const NetworkPicture = memo(function NetworkPicture({
     >
       {!drawn && (
         <span className="orvane-picture-face">
-          <Face face={loadingFace} radius={borderRadius} />
+          <Face face={loadingFace} radius={borderRadius} still={!asked} />
         </span>
       )}
       {img}

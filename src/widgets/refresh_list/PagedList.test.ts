@@ -489,3 +489,61 @@ describe('paged list', () => {
     if (c.total !== undefined) expect(list.total).toBe(c.total);
   });
 });
+
+describe('rows kept from an earlier run', () => {
+  function keptList(reply: () => Promise<PageReply<Item>>) {
+    const asked: number[] = [];
+    const list = new PagedList<Item>({
+      label: 'kept',
+      fetchPage: (n) => {
+        asked.push(n);
+        return reply();
+      },
+      key: (row) => row.id,
+      policy: byCount,
+    });
+    return { list, asked };
+  }
+  const ids = (list: PagedList<Item>) => list.rows.map((r) => r.id);
+
+  it.each([
+    [
+      'a fresh page replaces them, none left over',
+      () => Promise.resolve(page(['c', 'a'], { pageCount: 3 })),
+      ['c', 'a'],
+      false,
+      'idle',
+    ],
+    [
+      'a failed load leaves them readable',
+      () => Promise.reject(new Error('offline')),
+      ['a', 'b'],
+      true,
+      'failed',
+    ],
+  ] as const)('%s', async (_what, reply, rows, stale, state) => {
+    const { list } = keptList(reply);
+    const loading = list.reload();
+    list.showKept([{ id: 'a' }, { id: 'b' }]);
+    // Shown while page 1 is out.
+    expect([ids(list), list.stale, list.state]).toEqual([['a', 'b'], true, 'refreshing']);
+    await loading.catch(() => undefined);
+    expect([ids(list), list.stale, list.state]).toEqual([rows, stale, state]);
+  });
+
+  it('are not shown over rows already there, and never continued by a fresh page 2', async () => {
+    const { list, asked } = keptList(() => Promise.resolve(page(['x'], { pageCount: 3 })));
+    await list.reload();
+    list.showKept([{ id: 'a' }]);
+    expect([ids(list), list.stale]).toEqual([['x'], false]);
+
+    const offline = keptList(() => Promise.reject(new Error('offline')));
+    const loading = offline.list.reload();
+    offline.list.showKept([{ id: 'a' }]);
+    await loading.catch(() => undefined);
+    await offline.list.loadMore();
+    expect(offline.asked).toEqual([1]);
+    expect(ids(offline.list)).toEqual(['a']);
+    expect(asked).toEqual([1]);
+  });
+});

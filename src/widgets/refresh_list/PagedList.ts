@@ -81,6 +81,8 @@ export class PagedList<T> {
   pageCount = 0;
   /** The row count of the whole list by the latest reply that said it, less the rows removed since; 0 until one did. */
   total = 0;
+  /** The rows were kept from an earlier run (`showKept`) and stay until a first page replaces them. */
+  stale = false;
   readonly control = new RefreshListController();
   readonly key: (row: T) => string;
 
@@ -92,23 +94,26 @@ export class PagedList<T> {
   constructor(config: PagedListConfig<T>) {
     this.config = config;
     this.key = config.key;
-    makeObservable<PagedList<T>, 'settle' | 'start' | 'append' | 'notePageCount' | 'endRefresh' | 'end'>(
-      this,
-      {
-        rows: observableShallow,
-        state: observable,
-        page: observable,
-        pageCount: observable,
-        total: observable,
-        remove: action,
-        settle: action,
-        start: action,
-        append: action,
-        notePageCount: action,
-        endRefresh: action,
-        end: action,
-      },
-    );
+    makeObservable<
+      PagedList<T>,
+      'settle' | 'start' | 'append' | 'notePageCount' | 'endRefresh' | 'end' | 'replaceKept'
+    >(this, {
+      rows: observableShallow,
+      state: observable,
+      page: observable,
+      pageCount: observable,
+      total: observable,
+      stale: observable,
+      showKept: action,
+      remove: action,
+      settle: action,
+      start: action,
+      append: action,
+      notePageCount: action,
+      endRefresh: action,
+      end: action,
+      replaceKept: action,
+    });
   }
 
   /**
@@ -131,6 +136,7 @@ export class PagedList<T> {
       throw e;
     }
     if (signal.aborted) return false;
+    this.replaceKept();
     this.notePageCount(reply);
     const pastLast = this.isPastLast(reply);
     const rows = pastLast ? null : reply.rows;
@@ -149,9 +155,24 @@ export class PagedList<T> {
     return true;
   }
 
+  /**
+   * Shows rows kept from an earlier run while the first page loads; they stay, marked `stale`, when it
+   * fails, and go when one arrives. Only into an empty list.
+   */
+  showKept(rows: readonly T[]): void {
+    if (this.rows.length > 0 || rows.length === 0) return;
+    this.append(rows);
+    this.stale = true;
+  }
+
   /** The next page; always ends the load. */
   async loadMore(): Promise<void> {
     const { policy } = this.config;
+    // Kept rows are an old first page: a fresh page 2 does not continue them.
+    if (this.stale) {
+      this.end('failure');
+      return;
+    }
     const wanted = this.page + 1;
     if (
       (policy.lastPage === 'fromCount' && this.pageCount < wanted) ||
@@ -237,9 +258,18 @@ export class PagedList<T> {
 
   private start(): void {
     this.page = 1;
+    this.state = 'refreshing';
+    // Kept rows stay on screen until the reply is there.
+    if (this.stale) return;
     this.rows = [];
     this.ids.clear();
-    this.state = 'refreshing';
+  }
+
+  private replaceKept(): void {
+    if (!this.stale) return;
+    this.stale = false;
+    this.rows = [];
+    this.ids.clear();
   }
 
   private settle(state: PagedState, page?: number): void {

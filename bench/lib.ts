@@ -1,0 +1,114 @@
+/**
+ * What the benchmarks share: the throttled phone, the floor page (the same list fetched through the
+ * same relay and written out, nothing else), the paint probe and the statistics.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Stack } from '../e2e/harness';
+import { createRelayHandler, RELAY_PATH } from '../server/relay';
+import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+
+export const CPU_SLOWDOWN = 4;
+
+/** Marks the moment the first matching element has been painted: two animation frames after it appears. */
+export const PAINT_PROBE = (selector: string): string => `
+(() => {
+  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => {
+    if (window.__painted === undefined) window.__painted = performance.now();
+  }));
+  const look = () => {
+    if (!document.querySelector(${JSON.stringify(selector)})) return false;
+    done();
+    return true;
+  };
+  if (look()) return;
+  const obs = new MutationObserver(() => { if (look()) obs.disconnect(); });
+  obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+})();`;
+
+export function floorPage(forumOrigin: string, path = '/index-1.htm?ajax=1'): string {
+  return `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
+<body><ul id="list"></ul>
+<script type="module">
+const reply = await fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin + path)} } });
+const list = document.getElementById('list');
+for (const t of Object.values((await reply.json()).message)) {
+  const li = document.createElement('li');
+  li.className = 'floor-row';
+  li.textContent = t.subject;
+  list.append(li);
+}
+</script></body></html>`;
+}
+
+/** The floor page and the relay, on one loopback origin. */
+export async function startFloorServer(
+  forumOrigin: string,
+  html: string = floorPage(forumOrigin),
+): Promise<{ origin: string; server: Server; close(): Promise<void> }> {
+  const relay = createRelayHandler({ siteOrigin: forumOrigin });
+  const server = createServer((req, res) => {
+    if ((req.url ?? '/').split('?')[0] === RELAY_PATH) {
+      relay(req, res).catch(() => res.writeHead(502).end());
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    server,
+    close: () => new Promise<void>((ok) => server.close(() => ok())),
+  };
+}
+
+/** A phone of the stack that reaches loopback only, its CPU slowed down. */
+export async function throttledPhone(
+  stack: Stack,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const { context, page } = await stack.newPhone();
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, cdp };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export const ms = (n: number): string => `${n.toFixed(0)} ms`;
+export const samples = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(' ');
+
+/** Runs `a` and `b` `runs` times each, alternating which goes first so drift in load hits both alike. */
+export async function paired(
+  runs: number,
+  a: () => Promise<number>,
+  b: () => Promise<number>,
+): Promise<{ a: number[]; b: number[] }> {
+  const out = { a: [] as number[], b: [] as number[] };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      out.a.push(await a());
+      out.b.push(await b());
+    } else {
+      out.b.push(await b());
+      out.a.push(await a());
+    }
+  }
+  return out;
+}
+
+/** Gzipped size of the JavaScript index.html runs at start-up (the entry script), from dist/. */
+export function startupJsGzip(dist = 'dist'): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  return files.reduce((t, f) => t + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
+}

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ThreadCellModel } from '@/function/models';
+import { setDocumentFiles } from '@/platform/files';
+import { MemoryDocumentFiles } from '@/test/doubles';
+import { threadJson } from '@/test/fixtures/feed';
+import { KEPT_THREADS, keptFeed, keptReadingCache, keptThreads } from './keptReading';
+
+let files: MemoryDocumentFiles;
+beforeEach(() => {
+  files = new MemoryDocumentFiles();
+  setDocumentFiles(files);
+});
+afterEach(() => setDocumentFiles(null));
+
+const thread = (tid: string) => ThreadCellModel.fromJson(threadJson(tid, { subject: `第${tid}帖` }));
+
+describe('kept reading', () => {
+  it('keeps the home feed in order and gives back equal records; an unreadable file is no feed', async () => {
+    expect(await keptFeed.load()).toBeNull();
+    const feed = ['30', '4', '112'].map(thread);
+    await keptFeed.save(feed);
+    expect(await keptFeed.load()).toEqual(feed);
+    await files.writeText('kept/home.json', '{"threads": 3');
+    expect(await keptFeed.load()).toBeNull();
+  });
+
+  it(`keeps the last ${KEPT_THREADS} threads opened, an opened one again counting as newest`, async () => {
+    for (let t = 1; t <= KEPT_THREADS + 2; t++) await keptThreads.remember(String(t), `{"tid":${t}}`);
+    await keptThreads.remember('3', '{"tid":3,"again":true}');
+    expect(await keptThreads.recall('1')).toBeNull();
+    expect(await keptThreads.recall('2')).toBeNull();
+    expect(await keptThreads.recall('3')).toBe('{"tid":3,"again":true}');
+    expect(await keptThreads.recall('4')).toBe('{"tid":4}');
+    await keptThreads.remember(String(KEPT_THREADS + 3), '{}');
+    // 3 was opened again, so 4 is the oldest now.
+    expect(await keptThreads.recall('4')).toBeNull();
+    expect(await keptThreads.recall('3')).not.toBeNull();
+  });
+
+  it('refuses a tid that is not a number as a file name', async () => {
+    await keptThreads.remember('../cookies/jar', 'x');
+    expect(await files.readText('kept/threads/../cookies/jar.json')).toBeNull();
+    expect(await keptThreads.recall('../cookies/jar')).toBeNull();
+  });
+
+  it('measures and clears the kept feed and threads as one cache part', async () => {
+    expect(await keptReadingCache.size()).toBe(0);
+    await keptFeed.save([thread('1')]);
+    await keptThreads.remember('9', '帖子');
+    const size = await keptReadingCache.size();
+    const feedBytes = new TextEncoder().encode((await files.readText('kept/home.json'))!).length;
+    expect(size).toBe(feedBytes + '["9"]'.length + '帖子'.length * 3);
+    await files.writeText('cookies/jar.json', 'stays');
+    await keptReadingCache.clear();
+    expect(await keptReadingCache.size()).toBe(0);
+    expect([await keptFeed.load(), await keptThreads.recall('9')]).toEqual([null, null]);
+    expect(await files.readText('cookies/jar.json')).toBe('stays');
+  });
+});

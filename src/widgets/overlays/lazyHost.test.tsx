@@ -1,0 +1,23 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { observable, runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyHost } from './lazyHost';
+
+describe('lazyHost', () => {
+  it('loads nothing until first asked, then keeps the real host mounted', async () => {
+    const state = observable({ asked: false });
+    const load = vi.fn(async () => ({ default: () => <p data-testid="real-host">host</p> }));
+    const Host = lazyHost(() => state.asked, load);
+    render(<Host />);
+    expect(load).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('real-host')).toBeNull();
+
+    await act(async () => runInAction(() => (state.asked = true)));
+    expect(await screen.findByTestId('real-host')).toBeTruthy();
+    // The sheet closing must not take its host away: it presents the next value itself.
+    await act(async () => runInAction(() => (state.asked = false)));
+    expect(screen.getByTestId('real-host')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
