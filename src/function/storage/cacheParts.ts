@@ -1,4 +1,5 @@
 import { pictureCache } from '@/platform/pictureCache';
+import { keptReadingCache } from './keptReading';
 
 /** Something the app keeps only to save a download, which the settings screen measures and clears. */
 export interface CachePart {
@@ -61,3 +62,6 @@ registerCachePart({
   size: () => pictureCache().size(),
   clear: () => pictureCache().clear(),
 });
+
+// The last home feed and the threads kept for reading offline: a download saved, like the pictures.
+registerCachePart(keptReadingCache);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThreadCellModel } from '@/function/models';
+import { clearAllCacheParts, totalCacheSize } from '@/function/storage/cacheParts';
 import { setDocumentFiles } from '@/platform/files';
-import { MemoryDocumentFiles } from '@/test/doubles';
+import { setPictureCache } from '@/platform/pictureCache';
+import { MemoryDocumentFiles, MemoryPictureCache } from '@/test/doubles';
 import { threadJson } from '@/test/fixtures/feed';
 import { KEPT_THREADS, keptFeed, keptReadingCache, keptThreads } from './keptReading';
 
@@ -51,7 +53,14 @@ describe('kept reading', () => {
     const feedBytes = new TextEncoder().encode((await files.readText('kept/home.json'))!).length;
     expect(size).toBe(feedBytes + '["9"]'.length + '帖子'.length * 3);
     await files.writeText('cookies/jar.json', 'stays');
-    await keptReadingCache.clear();
+    // Measured and cleared with the rest of the cache, as the settings screen does it.
+    setPictureCache(new MemoryPictureCache());
+    try {
+      expect(await totalCacheSize()).toBe(size);
+      await clearAllCacheParts();
+    } finally {
+      setPictureCache(null);
+    }
     expect(await keptReadingCache.size()).toBe(0);
     expect([await keptFeed.load(), await keptThreads.recall('9')]).toEqual([null, null]);
     expect(await files.readText('cookies/jar.json')).toBe('stays');

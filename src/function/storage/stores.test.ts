@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDocumentFiles } from '@/platform/files';
 import { setPictureCache } from '@/platform/pictureCache';
 import { setPreferenceStore } from '@/platform/preferences';
 import { CachedUtil } from '@/function/util_tools/CachedUtil';
@@ -61,6 +62,7 @@ describe('preference store and picture cache', () => {
   afterEach(() => {
     setPreferenceStore(null);
     setPictureCache(null);
+    setDocumentFiles(null);
   });
 
   it('Storage reads, writes and removes text values', async () => {
@@ -75,6 +77,7 @@ describe('preference store and picture cache', () => {
   it('measures the cached pictures and is empty after clearing', async () => {
     const cache = new MemoryPictureCache();
     setPictureCache(cache);
+    setDocumentFiles(new MemoryDocumentFiles());
     expect(await CachedUtil.getAppCacheSize()).toBe(0);
     await cache.put('http://x/a.png', new Blob([new Uint8Array(300)]));
     await cache.put('http://x/b.png', new Blob([new Uint8Array(45)]));
