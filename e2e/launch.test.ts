@@ -53,6 +53,15 @@ describe('launch screen', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`shows an advertisement, counts 3 to 0 and opens the tab frame (${scheme})`, async () => {
       const { page } = await phone(scheme);
+      // The page records every text the skip button shows, so a slow screenshot cannot miss a second.
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { skipTexts: string[] }).skipTexts = seen;
+        new MutationObserver(() => {
+          const text = document.querySelector('.start-ad-skip')?.textContent;
+          if (text && seen[seen.length - 1] !== text) seen.push(text);
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
       await page.goto(stack.appOrigin);
       const skip = page.locator('.start-ad-skip');
       await skip.waitFor();
@@ -60,13 +69,9 @@ describe('launch screen', () => {
       await page.locator('.start-ad-cover img.is-drawn').waitFor();
       assert.notEqual((await page.locator('.start-ad-title').textContent())?.trim(), '');
       await screenshot(page, `launch-ad-${scheme}`);
-      const seen: string[] = [];
-      while ((await topRoute(page)) === '/startAd') {
-        const text = await page.evaluate(() => document.querySelector('.start-ad-skip')?.textContent ?? null);
-        if (text && seen[seen.length - 1] !== text) seen.push(text);
-        await page.waitForTimeout(100);
-      }
+      while ((await topRoute(page)) === '/startAd') await page.waitForTimeout(100);
       const elapsed = Date.now() - start;
+      const seen = await page.evaluate(() => (window as unknown as { skipTexts: string[] }).skipTexts);
       assert.deepEqual(seen, ['跳过 3', '跳过 2', '跳过 1', '跳过 0']);
       assert.ok(elapsed > 3000 && elapsed < 6000, `advertisement shown for ${elapsed} ms`);
       assert.equal(await topRoute(page), '/navPage');

@@ -268,7 +268,14 @@ describe('settings: the cache', () => {
     assert.ok(urls.length > 0, 'home cached pictures');
     const bytes = await forumBytes(urls);
     await openSettingsFromMyPage(page);
-    const expected = `${(bytes / 1_000_000).toFixed(2)}M`;
+    // The feed kept for the next start counts with the pictures.
+    const keptBytes = await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('orvane-docs:kept/'))
+        .reduce((sum, k) => sum + new TextEncoder().encode(localStorage.getItem(k) ?? '').length, 0),
+    );
+    assert.ok(keptBytes > 0, 'home feed kept');
+    const expected = `${((bytes + keptBytes) / 1_000_000).toFixed(2)}M`;
     await page.waitForFunction(
       (t) => document.querySelector('.route-top [data-testid="sitting-cache-size"]')?.textContent === t,
       expected,
@@ -281,6 +288,10 @@ describe('settings: the cache', () => {
       () => document.querySelector('.route-top [data-testid="sitting-cache-size"]')?.textContent === '0.00M',
     );
     assert.deepEqual(await cachedPictures(page), []);
+    assert.deepEqual(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvane-docs:kept/'))),
+      [],
+    );
 
     // Back on home, pictures are fetched and stored again.
     await top(page, '[data-testid="back-arrow"]').click();

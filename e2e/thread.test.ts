@@ -96,9 +96,17 @@ async function until(check: () => Promise<boolean>, what: string, rounds = 50): 
 
 const text = (l: Locator): Promise<string> => l.innerText();
 
+/** The comments tab on top: the pinned bar's once the page has scrolled past the in-flow one. */
+async function commentsTab(page: Page): Promise<Locator> {
+  const pinned = thread(page, '[data-testid="pinned-tabs"] [data-testid="thread-tab-1"]');
+  return (await pinned.isVisible())
+    ? pinned
+    : thread(page, '[data-testid="thread-tabs"] [data-testid="thread-tab-1"]');
+}
+
 /** The comments tab, scrolled to its first rows (rows are drawn near the viewport only). */
 async function showComments(page: Page): Promise<void> {
-  await thread(page, '[data-testid="thread-tab-1"]').click();
+  await (await commentsTab(page)).click();
   await thread(page, '[data-testid="thread-tabs"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await thread(page, '[data-testid="comment-item"]').first().waitFor();
 }
@@ -122,7 +130,7 @@ describe('thread screen', () => {
     assert.equal(await text(thread(page, '[data-testid="author-name"]')), forum.username);
     assert.ok((await text(thread(page, '[data-testid="thread-body"]'))).trim().length > 0);
     assert.equal(await text(thread(page, '[data-testid="forum-chip"]')), forum.forumname);
-    assert.equal(await text(thread(page, '[data-testid="thread-tab-1"]')), `评论 ${String(forum.posts)}`);
+    assert.equal(await text(await commentsTab(page)), `评论 ${String(forum.posts)}`);
     await page.waitForTimeout(500);
     await screenshot(page, 'thread-light');
     const related = ((await forumPage(TID)).thread_related as Json[]).map((r) => r.subject);
@@ -444,7 +452,7 @@ describe('thread screen, logged in', () => {
     await until(async () => (await forumComments(TID, 2)).at(-1)?.message === '楼层回复：同意', 'the reply');
     assert.equal(String((await forumComments(TID, 2)).at(-1)?.quotepid), quoted);
 
-    await thread(page, '[data-testid="thread-tab-1"]').click();
+    await (await commentsTab(page)).click();
     const footer = thread(page, '[data-testid="comments-footer"]');
     await until(async () => {
       await scrollToEnd(page);
