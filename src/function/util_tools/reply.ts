@@ -177,7 +177,11 @@ export async function readReply<T>(
     const text = other === 'fail' ? `HTTP ${status}: ${url}` : other.failText;
     throw new ForumReplyError({ kind: 'status', status }, text);
   }
-  const reply = readEnvelope(body, request);
+  return readWith(readEnvelope(body, request), read);
+}
+
+/** Reads an envelope already received (a prefetched reply) as `readReply` would. */
+export function readWith<T>(reply: ForumReply, read: (reply: ForumReply) => T): T {
   try {
     return read(reply);
   } catch (e) {
