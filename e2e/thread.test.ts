@@ -103,7 +103,7 @@ async function showComments(page: Page): Promise<void> {
   await thread(page, '[data-testid="comment-item"]').first().waitFor();
 }
 
-/** Toasts sit over the comment bar while they show; the next tap waits for the queue to empty. */
+/** Toasts come one after another: a step that looks for its own toast waits for the queue to empty. */
 async function toastsGone(page: Page): Promise<void> {
   await until(
     async () => (await page.locator('ion-toast:not(.overlay-hidden)').count()) === 0,
