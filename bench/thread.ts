@@ -1,7 +1,12 @@
 /**
  * The thread screen on a throttled phone: time from the tap on a home row to the thread's body painted,
  * beside a floor page whose tap fetches the same thread reply through the same relay and writes its body
- * out; then, on a thread of 200 comments paged through to the end, long tasks during a fling.
+ * out (and the same floor starting its fetch at the press, as the app's rows do); then, on a thread of 200
+ * comments paged through to the end, long tasks during a fling.
+ *
+ * Every run is a fresh browser context, so the HTTP cache is cold; the page settles for two seconds
+ * before the tap, in which the app may already fetch the thread screen's code while idle. Where the
+ * time goes: bench/traceThread.ts.
  *
  * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples). Loopback only.
  */

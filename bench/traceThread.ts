@@ -1,6 +1,9 @@
 /**
  * Where the tap-to-body time of the thread screen goes: one throttled tap on a home row, traced, with
- * the requests and main-thread tasks after the tap printed against it. `npm run build && tsx bench/traceThread.ts`
+ * the requests, large layouts and main-thread tasks after the tap printed against it.
+ *
+ * `npm run build && tsx bench/traceThread.ts`; DETAIL=from,to (ms after the tap) lists every event in
+ * that window; PROFILE=1 after `vite build --sourcemap` adds a CPU profile by source function.
  */
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/harness';

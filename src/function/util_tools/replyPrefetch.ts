@@ -83,7 +83,7 @@ export function takePrefetchedReply(
   });
 }
 
-/** Forgets any prefetch (tests, logout). */
+/** Forgets any prefetch. */
 export function clearPrefetchedReplies(): void {
   slot?.abort.abort();
   slot = null;
