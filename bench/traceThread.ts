@@ -184,6 +184,10 @@ async function report(page: Page, paintedAt: number, events: TraceEvent[]): Prom
         `    ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 120)}`,
       );
   }
+  for (const e of events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 - 50_000))
+    console.log(
+      `request sent at ${((e.ts - t0) / 1000).toFixed(1)} ms: ${(e.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '')}`,
+    );
   for (const t of tasks.filter((t) => t.tid === main && (t.dur ?? 0) > 4000)) {
     const kids = inner
       .filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e !== t && (e.dur ?? 0) > 1500)
