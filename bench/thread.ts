@@ -1,7 +1,12 @@
 /**
  * The thread screen on a throttled phone: time from the tap on a home row to the thread's body painted,
  * beside a floor page whose tap fetches the same thread reply through the same relay and writes its body
- * out; then, on a thread of 200 comments paged through to the end, long tasks during a fling.
+ * out (and the same floor starting its fetch at the press, as the app's rows do); then, on a thread of 200
+ * comments paged through to the end, long tasks during a fling.
+ *
+ * Every run is a fresh browser context, so the HTTP cache is cold; the page settles for two seconds
+ * before the tap, in which the app may already fetch the thread screen's code while idle. Where the
+ * time goes: bench/traceThread.ts.
  *
  * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples). Loopback only.
  */
@@ -44,16 +49,24 @@ const TAP_PAINT_PROBE = (selector: string) => `
   }, { capture: true });
 })();`;
 
-/** A row to tap; the tap fetches page 1 of the thread named in `?tid=` and writes its body in. */
+/**
+ * A row to tap; the tap fetches page 1 of the thread named in `?tid=` and writes its body in. With
+ * `?press=1` the fetch starts at the press, as the app's rows do, and the body is written on the tap.
+ */
 function floorPage(forumOrigin: string): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
 <body><div class="floor-row" style="padding:24px">thread</div><div class="floor-body"></div>
 <script type="module">
-const tid = new URLSearchParams(location.search).get('tid');
-document.querySelector('.floor-row').addEventListener('click', async () => {
-  const reply = await fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin)} + '/thread-' + tid + '-1.htm?ajax=1' } });
-  document.querySelector('.floor-body').innerHTML = (await reply.json()).message.thread.message_html;
+const query = new URLSearchParams(location.search);
+const tid = query.get('tid');
+const row = document.querySelector('.floor-row');
+const load = () => fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin)} + '/thread-' + tid + '-1.htm?ajax=1' } }).then((r) => r.json());
+let early = null;
+if (query.get('press') === '1') row.addEventListener('pointerdown', () => { early ??= load(); });
+row.addEventListener('click', async () => {
+  const reply = await (early ?? load());
+  document.querySelector('.floor-body').innerHTML = reply.message.thread.message_html;
 });
 </script></body></html>`;
 }
@@ -145,24 +158,33 @@ async function tapRuns(stack: Stack, floorOrigin: string): Promise<void> {
     body: `.route-top [data-testid="thread-page"][data-tid="${tid}"] [data-testid="thread-body"] [data-testid="html-content"]`,
   };
   const floor: Side = { url: `${floorOrigin}/?tid=${tid}`, row: '.floor-row', body: '.floor-body' };
+  // The app's rows start the thread's request at the press; so may a plain page.
+  const pressFloor: Side = { ...floor, url: `${floor.url}&press=1` };
+  const sides = [app, floor, pressFloor] as const;
   // One of each first, not counted: the browser's own first-use costs.
-  await tapToPaint(stack, app);
-  await tapToPaint(stack, floor);
-  const appTimes: number[] = [];
-  const floorTimes: number[] = [];
+  for (const side of sides) await tapToPaint(stack, side);
+  const times = new Map<Side, number[]>(sides.map((s) => [s, []]));
   for (let i = 0; i < RUNS; i++) {
-    // Alternate the order so that drift in the machine's load hits both alike.
-    const order = i % 2 === 0 ? ([app, floor] as const) : ([floor, app] as const);
-    for (const side of order) (side === app ? appTimes : floorTimes).push(await tapToPaint(stack, side));
+    // Rotate the order so that drift in the machine's load hits all alike.
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(i + k) % sides.length];
+      times.get(side)!.push(await tapToPaint(stack, side));
+    }
   }
-  const a = median(appTimes);
-  const f = median(floorTimes);
+  const line = (name: string, side: Side) => {
+    const xs = times.get(side)!;
+    console.log(`  ${name} median ${ms(median(xs))}   samples ${xs.map((x) => x.toFixed(0)).join(' ')}`);
+    return median(xs);
+  };
   console.log(
-    `tap on home row of thread ${tid} to its body painted, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each:`,
+    `tap on home row of thread ${tid} to its body painted, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each` +
+      ' (fresh context each run: cold HTTP cache; the app may fetch the thread screen while idle first):',
   );
-  console.log(`  app   median ${ms(a)}   samples ${appTimes.map((x) => x.toFixed(0)).join(' ')}`);
-  console.log(`  floor median ${ms(f)}   samples ${floorTimes.map((x) => x.toFixed(0)).join(' ')}`);
+  const a = line('app                  ', app);
+  const f = line('floor                ', floor);
+  const p = line('floor, fetch on press', pressFloor);
   console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ≤ 1.50)`);
+  console.log(`  ratio app/floor fetching on press ${(a / p).toFixed(2)}`);
 }
 
 /** A thread of the demo member with `COMMENTS` comments, written through the forum's own routes. */

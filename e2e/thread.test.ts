@@ -111,7 +111,7 @@ async function showComments(page: Page): Promise<void> {
   await thread(page, '[data-testid="comment-item"]').first().waitFor();
 }
 
-/** Toasts sit over the comment bar while they show; the next tap waits for the queue to empty. */
+/** Toasts come one after another: a step that looks for its own toast waits for the queue to empty. */
 async function toastsGone(page: Page): Promise<void> {
   await until(
     async () => (await page.locator('ion-toast:not(.overlay-hidden)').count()) === 0,
@@ -278,6 +278,78 @@ describe('thread screen', () => {
       await clip(),
       `我正在「Orvane」阅读 《${subject}》,推荐你也来看看：\n⚡️点击：${stack.forumOrigin}/thread-${TID}.htm 即可查看。`,
     );
+  });
+
+  it('a toast comes up above the comment bar, not over it', async () => {
+    const { context, page } = await stack.newPhone();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: stack.appOrigin });
+    await openHome(page);
+    await openThread(page);
+    await thread(page, '[data-testid="thread-more"]').click();
+    await page.locator('[data-testid="menu-copy"]').click();
+    const toast = page.locator('ion-toast:not(.overlay-hidden) .toast-wrapper');
+    await toast.waitFor();
+    // Ionic places an anchored toast once it is presented.
+    await page.waitForTimeout(400);
+    const box = await toast.boundingBox();
+    const bar = await thread(page, '[data-testid="comment-bar"]').boundingBox();
+    assert.ok(box && bar);
+    assert.ok(
+      box.y + box.height <= bar.y + 0.5,
+      `toast ends at ${box.y + box.height}, the bar starts at ${bar.y}`,
+    );
+    // The bar's controls stay reachable under a showing toast.
+    const like = thread(page, '[data-testid="like-button"]');
+    const at = await like.boundingBox();
+    assert.ok(at);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="like-button"]') !== null,
+      [at.x + at.width / 2, at.y + at.height / 2],
+    );
+    assert.ok(hit, 'the like control is on top under the toast');
+    await screenshot(page, 'thread-toast-above-bar');
+    await toastsGone(page);
+  });
+
+  it('the banner slot under the related threads: a test banner with a unit set, no room without one', async () => {
+    const measure = async (unit: string | null): Promise<{ banner: number | null; gap: number }> => {
+      const { page } = await stack.newPhone();
+      if (unit !== null)
+        await page.addInitScript(
+          (u) => ((globalThis as { __ORVANE_AD_UNIT_ID__?: string }).__ORVANE_AD_UNIT_ID__ = u),
+          unit,
+        );
+      await openHome(page);
+      await openThread(page);
+      await until(async () => {
+        await scrollToEnd(page);
+        return (await thread(page, '[data-testid="related-cell"]').count()) > 0;
+      }, 'the related threads drawn');
+      if (unit !== null) await thread(page, '[data-testid="test-banner"]').waitFor();
+      await scrollToEnd(page);
+      await page.waitForTimeout(300);
+      await screenshot(page, unit === null ? 'thread-no-banner' : 'thread-test-banner');
+      // From the last related cell to the end of the scrolling content.
+      const gap = await thread(page, '[data-testid="thread-scroll"]').evaluate(async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        // The rows are the content's own children; the scroll element is in its shadow.
+        const cells = el.querySelectorAll('[data-testid="related-cell"]');
+        const last = cells[cells.length - 1].getBoundingClientRect().bottom;
+        const end = s.getBoundingClientRect().top + s.scrollHeight - s.scrollTop;
+        return end - last;
+      });
+      const slot = thread(page, '[data-testid="test-banner"]');
+      const b = (await slot.count()) > 0 ? await slot.boundingBox() : null;
+      assert.ok(b === null || (b.width === 320 && b.height === 50), `banner ${JSON.stringify(b)}`);
+      if (b) assert.match(await slot.innerText(), /测试广告/);
+      return { banner: b && b.height, gap };
+    };
+    const without = await measure(null);
+    const withUnit = await measure('ca-app-pub-test/banner');
+    assert.equal(without.banner, null);
+    assert.equal(withUnit.banner, 50);
+    // The banner and its 10 points below are all the room the slot takes.
+    assert.ok(Math.abs(withUnit.gap - without.gap - 60) <= 1, `gaps ${without.gap} and ${withUnit.gap}`);
   });
 
   it('hostile HTML in the body and in a comment runs nothing and goes nowhere; a comment picture zooms', async () => {

@@ -4,6 +4,8 @@
  */
 declare global {
   var __ORVANE_SITE_ORIGIN__: string | undefined;
+  /** The banner unit, where the page that hands out the build sets one. */
+  var __ORVANE_AD_UNIT_ID__: string | undefined;
 }
 
 const DEFAULT_SITE_ORIGIN = 'http://127.0.0.1:8081';
@@ -43,9 +45,19 @@ export const reportingConfig = {
   eventsAppSecret: env('VITE_EVENTS_APP_SECRET') ?? '',
 };
 
+let overrideAdUnit: string | null = null;
+
 export const adConfig = {
-  bannerUnitId: env('VITE_AD_UNIT_ID') ?? '',
+  /** Empty: no banner unit is configured, and the slot shows nothing. */
+  get bannerUnitId(): string {
+    return overrideAdUnit ?? globalThis.__ORVANE_AD_UNIT_ID__ ?? env('VITE_AD_UNIT_ID') ?? '';
+  },
 };
+
+/** Tests and tools configure a banner unit (or, with "", none). */
+export function setBannerUnitId(unitId: string | null): void {
+  overrideAdUnit = unitId;
+}
 
 export const supportEmails: string[] = (env('VITE_SUPPORT_EMAILS') ?? 'support@orvane.example')
   .split(',')

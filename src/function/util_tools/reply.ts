@@ -209,7 +209,19 @@ export async function readReply<T>(
     const text = other === 'fail' ? `HTTP ${status}: ${url}` : other.failText;
     throw new ForumReplyError({ kind: 'status', status }, text);
   }
-  const decoded = isArrayRequest(request) ? readArrayBody(body) : readEnvelope(body, request);
+  if (isArrayRequest(request)) return decodeWith(readArrayBody(body), read);
+  return decodeWith(readEnvelope(body, request), read);
+}
+
+/** Reads an envelope already received (a prefetched reply) as `readReply` would. */
+export function readWith<T>(reply: ForumReply, read: (reply: ForumReply) => T): T {
+  return decodeWith(reply, read);
+}
+
+function decodeWith<T>(
+  decoded: ForumReply | unknown[],
+  read: ((reply: ForumReply) => T) | ((items: unknown[]) => T),
+): T {
   try {
     // The overloads pair each body shape with its reader.
     return (read as (value: ForumReply | unknown[]) => T)(decoded);

@@ -5,31 +5,16 @@ import type { RouteModule } from '@/function/routes/binding';
 import { RouteContext } from '@/function/routes/hooks';
 import type { RouteEntry } from '@/function/routes/navigator';
 import { registry } from '@/function/routes/registry';
+import { loadedRoute, preloadRoute } from '@/function/routes/routePreload';
 import { findRoute } from '@/function/routes/routeTable';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 
+export { preloadRoute } from '@/function/routes/routePreload';
+
 /** Where a user who cannot go back is sent on: the tab frame. */
 const HOME = '/navPage';
-
-const loaded = new Map<string, RouteModule>();
-const loading = new Map<string, Promise<RouteModule>>();
-
-/** Starts loading a screen's chunk ahead of time (the first screens are wanted at once). */
-export function preloadRoute(name: string): Promise<RouteModule> | undefined {
-  const def = findRoute(name);
-  if (!def) return undefined;
-  const hit = loading.get(name);
-  if (hit) return hit;
-  const p = def.load().then((m) => {
-    loaded.set(name, m);
-    return m;
-  });
-  p.catch(() => loading.delete(name));
-  loading.set(name, p);
-  return p;
-}
 
 const bound = new WeakSet<RouteEntry>();
 
@@ -83,7 +68,7 @@ function RouteFailure({ entry, retry }: { entry: RouteEntry; retry: () => void }
 
 /** One route of the stack: loads its screen, runs its binding, then draws the view. */
 export function RouteView({ entry }: { entry: RouteEntry }) {
-  const [mod, setMod] = useState<RouteModule | undefined>(() => loaded.get(entry.name));
+  const [mod, setMod] = useState<RouteModule | undefined>(() => loadedRoute(entry.name));
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {

@@ -11,7 +11,9 @@ import {
   text,
   ThreadPageTagModel,
 } from '@/function/models';
-import { codeText, ForumReplyError, readReply, type ForumReply } from '@/function/util_tools/reply';
+import { codeText, ForumReplyError, readReply, readWith, type ForumReply } from '@/function/util_tools/reply';
+import { takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
+import { THREAD_PAGE_REQUEST, threadPagePath } from './prefetch';
 
 /** The author as the thread page embeds it. */
 const ThreadPageAuthor = defineRecord('ThreadPageAuthor', {
@@ -137,9 +139,12 @@ function postAnswer(reply: ForumReply): PostAnswer {
 export class ContentApi {
   /** One thread page: the thread, its related threads and topics on page 1, and that page's comments. */
   static fetchOrigin(tid: string, page: number, signal?: AbortSignal): Promise<ThreadPageReply> {
-    return readReply(`/thread-${tid}-${page}.htm?ajax=1`, { identity: 'app', jar: true, signal }, (reply) =>
-      readThreadPage(reply, page),
-    );
+    const path = threadPagePath(tid, page);
+    const read = (reply: ForumReply) => readThreadPage(reply, page);
+    // Page 1 may already be on its way since the tap that opened the screen.
+    const early = takePrefetchedReply(path, { ...THREAD_PAGE_REQUEST, signal });
+    if (early) return early.then((reply) => readWith(reply, read));
+    return readReply(path, { ...THREAD_PAGE_REQUEST, signal }, read);
   }
 
   /**

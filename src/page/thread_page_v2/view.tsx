@@ -26,6 +26,7 @@ import { ThreadTagCell } from '@/widgets/thread_tag_cell/ThreadTagCell';
 import { ThreadPageV2Binding } from './binding';
 import { ThreadPageV2Logic } from './logic';
 import { ThreadViewTexts } from './texts';
+import { useAfterFirstPaint } from './widgets/useAfterFirstPaint';
 import { AuthorAvatar, FollowButton, openAuthor } from './widgets/AuthorParts';
 import { BannerAdSlot } from './widgets/BannerAdSlot';
 import { CommentBar } from './widgets/CommentBar';
@@ -35,6 +36,8 @@ import './thread.css';
 
 export { ThreadPageV2Binding } from './binding';
 export const binding = ThreadPageV2Binding;
+
+const NONE: readonly RelatedThreadModel[] = [];
 
 /** Past this offset the top bar shows the author instead of the title. */
 const AUTHOR_BAR_OFFSET = 60;
@@ -98,11 +101,14 @@ export const ThreadHeader = observer(function ThreadHeader({
   tabsRef,
   bodyRef,
   onDelete,
+  below = true,
 }: {
   logic: ThreadPageV2Logic;
   onDelete: () => void;
   tabsRef: React.RefObject<HTMLDivElement | null>;
   bodyRef: React.RefObject<HTMLDivElement | null>;
+  /** False: only the title, the author and the body (the first frame of a freshly loaded thread). */
+  below?: boolean;
 }) {
   const dark = isDarkTheme();
   return (
@@ -124,6 +130,22 @@ export const ThreadHeader = observer(function ThreadHeader({
       <div className="thread-body" ref={bodyRef} data-testid="thread-body">
         <HtmlContent html={logic.messageHtml} plainLinks />
       </div>
+      {below && <BelowBody logic={logic} dark={dark} tabsRef={tabsRef} />}
+    </>
+  );
+});
+
+const BelowBody = observer(function BelowBody({
+  logic,
+  dark,
+  tabsRef,
+}: {
+  logic: ThreadPageV2Logic;
+  dark: boolean;
+  tabsRef: React.RefObject<HTMLDivElement | null>;
+}) {
+  return (
+    <>
       <div className="thread-chips" data-testid="thread-chips">
         <span className="thread-forum-chip" data-testid="forum-chip">
           <Glyph icon={pricetag} size={12} />
@@ -206,6 +228,8 @@ const ThreadContent = observer(function ThreadContent({
   const bodyRef = useRef<HTMLDivElement>(null);
   const contentTop = useRef<HTMLDivElement>(null);
   const [pinned, setPinned] = useState(false);
+  // The body is what the reader came for: it is drawn in the first frame, everything under it next.
+  const below = useAfterFirstPaint();
 
   const onScroll = useCallback(
     (top: number) => {
@@ -217,7 +241,9 @@ const ThreadContent = observer(function ThreadContent({
     [logic],
   );
 
-  const header = <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} />;
+  const header = (
+    <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} below={below} />
+  );
   const isLogin = logic.isLogin;
   const renderComment = (c: CommentModel, index: number) => (
     <CommentItemV2Component logic={comments} index={index} comment={c} isLogin={isLogin} />
@@ -258,13 +284,13 @@ const ThreadContent = observer(function ThreadContent({
           className="thread-scroll"
           testId="thread-scroll"
           controller={logic.loadMoreControl}
-          items={logic.relatedThreads}
+          items={below ? logic.relatedThreads : NONE}
           itemKey={(r) => r.tid}
           header={header}
           renderItem={renderRelated}
           onScroll={onScroll}
           footer={
-            logic.relatedThreads.length === 0 ? (
+            !below ? null : logic.relatedThreads.length === 0 ? (
               <EmptyFace
                 testId="no-related"
                 icon={<Glyph icon={water} size={22} color="#24A2FF" />}

@@ -1,5 +1,5 @@
 // Test stand-ins for the platform facilities; install them with the platform modules' setters.
-export { RecordingAdsService } from './ads';
+export { RecordingAdsService, type BannerOutcome } from './ads';
 export { MemoryClipboard } from './clipboard';
 export { MemoryDocumentFiles } from './files';
 export { RecordingLauncher } from './launcher';

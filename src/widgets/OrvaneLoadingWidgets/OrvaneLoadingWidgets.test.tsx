@@ -56,8 +56,6 @@ describe('loading placeholders', () => {
     const card = screen.getByTestId('list-loading');
     expect(card.textContent).toBe('他还没有发表过东西哦');
     expect(card.querySelector('ion-spinner')).toBeNull();
-    expect(card.querySelector<HTMLElement>('span[aria-hidden]')?.style.backgroundColor).toBe(
-      'var(--orvane-accent)',
-    );
+    expect(card.querySelector<HTMLElement>('span[aria-hidden]')?.style.color).toBe('var(--orvane-accent)');
   });
 });

@@ -1,7 +1,8 @@
-import { memo, useCallback, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { siteUrl } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
+import { warmThread, warmThreadScreenWhenIdle } from '@/page/thread_page_v2/prefetch';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import type { TopicChip } from '@/widgets/thread_tag_cell/ThreadTagCell';
 import { AuthorHeader, ChipsRow, CounterRow } from './threadCellParts';
@@ -32,9 +33,36 @@ export interface ThreadSingleCellProps {
   threadTags: readonly TopicChip[];
 }
 
-/** Opens the thread; shared by the cells whose whole card is the tap target. */
+function isInnerControl(event: PointerEvent): boolean {
+  const target = event.target;
+  return (
+    target instanceof Element &&
+    target !== event.currentTarget &&
+    target.closest('button, a, [role="button"]') !== null
+  );
+}
+
+/**
+ * Opens the thread; shared by the cells whose whole card is the tap target. The press itself starts
+ * fetching the screen and the thread, so both are on their way when the tap ends.
+ */
 export function useOpenThread(tid: string) {
   const open = useCallback(() => appNavigator.push(routeWith('/threadPage', { tid })), [tid]);
+  const cancelWarm = useRef<(() => void) | null>(null);
+  useEffect(() => warmThreadScreenWhenIdle(), []);
+  const onPointerDown = useCallback(
+    (event: PointerEvent) => {
+      // A press on a control inside the card (a topic chip, the author) opens something else.
+      if (!event.isPrimary || event.button !== 0 || isInnerControl(event)) return;
+      cancelWarm.current = warmThread(tid);
+    },
+    [tid],
+  );
+  // The browser took the touch for a scroll: that thread is not being opened.
+  const onPointerCancel = useCallback(() => {
+    cancelWarm.current?.();
+    cancelWarm.current = null;
+  }, []);
   const onKeyDown = useCallback(
     (event: KeyboardEvent) => {
       // Keys pressed on a chip inside the card belong to the chip.
@@ -46,7 +74,7 @@ export function useOpenThread(tid: string) {
     },
     [open],
   );
-  return { onClick: open, onKeyDown, role: 'link', tabIndex: 0 } as const;
+  return { onClick: open, onKeyDown, onPointerDown, onPointerCancel, role: 'link', tabIndex: 0 } as const;
 }
 
 /** The standard thread row of the lists. */

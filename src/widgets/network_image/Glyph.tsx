@@ -1,31 +1,30 @@
 import { memo, type CSSProperties } from 'react';
+import './glyph.css';
 
-// Icons are drawn as a CSS mask over `currentColor`: no web component, no shadow root, so a row full of
-// them costs a few style rules. The sources are SVG data URLs in the format `ionicons/icons` exports.
+// Icons are drawn as inline SVG in `currentColor`: no web component and no shadow root. Not as CSS masks
+// or pictures either: the browser builds a whole document for every SVG picture it first meets, which
+// on a slow phone costs more than drawing the screen around it. The sources are the SVG data URLs that
+// `ionicons/icons` exports (and `svgIcon` makes): our own constants, never content from the forum.
 
-const masks = new Map<string, string>();
+const markup = new Map<string, string>();
 
-// The outline icons leave fill and stroke to the classes of the ionicons stylesheet, which a picture
-// used as a mask does not see: give each picture those rules itself.
-const IONICON_RULES =
-  '<style>.ionicon{fill:currentColor;stroke:currentColor}.ionicon-fill-none{fill:none}' +
-  '.ionicon-stroke-width{stroke-width:32px}</style>';
-
-function maskOf(svgDataUrl: string): string {
-  let mask = masks.get(svgDataUrl);
-  if (mask === undefined) {
+function svgOf(svgDataUrl: string): string {
+  let svg = markup.get(svgDataUrl);
+  if (svg === undefined) {
     const comma = svgDataUrl.indexOf(',');
-    const head = svgDataUrl.slice(0, comma + 1);
-    if (head.includes('base64')) {
-      mask = `url("${svgDataUrl}")`;
-    } else {
-      const body = svgDataUrl.slice(comma + 1).replace(/(<svg[^>]*>)/, `$1${IONICON_RULES}`);
-      // Raw "#" or quotes inside url() would end it early.
-      mask = `url("${head}${encodeURIComponent(body)}")`;
+    const head = svgDataUrl.slice(0, comma);
+    const body = svgDataUrl.slice(comma + 1);
+    if (head.includes('base64')) svg = atob(body);
+    else {
+      try {
+        svg = decodeURIComponent(body);
+      } catch {
+        svg = body;
+      }
     }
-    masks.set(svgDataUrl, mask);
+    markup.set(svgDataUrl, svg);
   }
-  return mask;
+  return svg;
 }
 
 export interface GlyphProps {
@@ -40,29 +39,15 @@ export interface GlyphProps {
 }
 
 export const Glyph = memo(function Glyph({ icon, size, color, className, label }: GlyphProps) {
-  const mask = maskOf(icon);
-  const style: CSSProperties = {
-    display: 'inline-block',
-    flex: 'none',
-    width: size,
-    height: size,
-    backgroundColor: color ?? 'currentColor',
-    WebkitMaskImage: mask,
-    maskImage: mask,
-    WebkitMaskSize: 'contain',
-    maskSize: 'contain',
-    WebkitMaskRepeat: 'no-repeat',
-    maskRepeat: 'no-repeat',
-    WebkitMaskPosition: 'center',
-    maskPosition: 'center',
-  };
+  const style: CSSProperties = { width: size, height: size, ...(color !== undefined && { color }) };
   return (
     <span
-      className={className}
+      className={`orvane-glyph${className ? ` ${className}` : ''}`}
       style={style}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
+      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
     />
   );
 });

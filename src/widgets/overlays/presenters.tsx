@@ -4,16 +4,26 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { currentToastAnchor } from './toastAnchor';
 import { useOverlayRequest, type OverlayRequest } from './useOverlayRequest';
 
-/** Presents each value of `request` as a toast; Ionic appends it to `ion-app` and removes it. */
+/**
+ * Presents each value of `request` as a toast; Ionic appends it to `ion-app` and removes it. A bottom
+ * toast without an anchor of its own rises above the top screen's toast anchor (`useToastAnchor`).
+ */
 export function useToastOverlay<T>(request: OverlayRequest<T>, options: (value: T) => ToastOptions): void {
   useOverlayRequest(request, async (value) => {
     defineToast();
-    const toast = await toastController.create(options(value));
+    const toast = await toastController.create(withScreenAnchor(options(value)));
     await toast.present();
     return toast;
   });
+}
+
+export function withScreenAnchor(options: ToastOptions): ToastOptions {
+  if ((options.position ?? 'bottom') !== 'bottom' || options.positionAnchor !== undefined) return options;
+  const anchor = currentToastAnchor();
+  return anchor ? { ...options, positionAnchor: anchor } : options;
 }
 
 interface SheetContent<T> {

@@ -24,17 +24,17 @@ afterEach(() => {
 
 const gridMask = () =>
   render(<ThreadTagCell name="x" tagid="0" />).container.querySelector<HTMLElement>('.orvane-tag-chip > span')
-    ?.style.maskImage;
+    ?.innerHTML;
 
 describe('ThreadTagCell', () => {
   it.each([undefined, ''])('shows the grid icon and the name when the cover is %j', (cover) => {
     const grid = gridMask();
-    expect(grid).toMatch(/^url\("data:image\/svg\+xml/);
+    expect(grid).toMatch(/^<svg /);
     const { container } = render(<ThreadTagCell cover={cover} name="刷机" tagid="5" />);
     const chip = container.querySelector('.orvane-tag-chip') as HTMLElement;
     expect(chip.textContent).toBe('刷机');
     expect(chip.querySelector('[data-testid="network-picture"]')).toBeNull();
-    expect((chip.firstElementChild as HTMLElement).style.maskImage).toBe(grid);
+    expect((chip.firstElementChild as HTMLElement).innerHTML).toBe(grid);
   });
 
   it('falls back to the grid icon when the cover cannot be loaded', async () => {
@@ -45,7 +45,7 @@ describe('ThreadTagCell', () => {
     await waitFor(() => expect(chip.querySelector('img')).not.toBeNull());
     fireEvent.error(chip.querySelector('img')!);
     const failed = await waitFor(() => chip.querySelector<HTMLElement>('[data-testid="picture-failed"]')!);
-    expect(failed.querySelector<HTMLElement>('.orvane-picture-face > span')?.style.maskImage).toBe(grid);
+    expect(failed.querySelector<HTMLElement>('.orvane-picture-face > span')?.innerHTML).toBe(grid);
   });
 
   it('opens the topic screen, and does not open the row it sits in', () => {

@@ -27,7 +27,7 @@ describe('VerifiedIconWidget', () => {
   });
 
   it('gives the marks of different kinds different icons where the table does', () => {
-    const mask = (kind: string) => badge(kind)?.querySelector('span')?.style.maskImage;
+    const mask = (kind: string) => badge(kind)?.querySelector('span')?.innerHTML;
     expect(mask('1')).toBe(mask('2'));
     expect(new Set(['vip', '1', '3', '4', '5'].map(mask)).size).toBe(5);
   });

@@ -1,7 +1,8 @@
 import { chatbubbleEllipses, star, thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCommentSheet } from '@/widgets/comment_sheet/CommentSheet';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useToastAnchor } from '@/widgets/overlays/toastAnchor';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -13,6 +14,9 @@ import { ThreadViewTexts } from '../texts';
 /** The field that opens the quick-comment sheet, the favourite and the like control. */
 export const CommentBar = observer(function CommentBar({ logic }: { logic: ThreadPageV2Logic }) {
   const [open, setOpen] = useState(false);
+  const bar = useRef<HTMLElement>(null);
+  // Toasts of this screen come up above the bar, not over its buttons.
+  useToastAnchor(bar);
   const open_ = logic.closed === '0';
   const onField = async (): Promise<void> => {
     if (!open_) return;
@@ -26,7 +30,7 @@ export const CommentBar = observer(function CommentBar({ logic }: { logic: Threa
   };
   return (
     <>
-      <footer className="thread-commentbar" data-testid="comment-bar">
+      <footer className="thread-commentbar" data-testid="comment-bar" ref={bar}>
         <button
           type="button"
           className="thread-comment-field"

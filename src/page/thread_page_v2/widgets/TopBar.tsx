@@ -1,4 +1,3 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
@@ -7,6 +6,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { clipboard } from '@/platform/clipboard';
 import { shareService } from '@/platform/share';
+import { Glyph } from '@/widgets/network_image/Glyph';
 import { ThreadTexts, type ThreadPageV2Logic } from '../logic';
 import { ThreadViewTexts } from '../texts';
 import { AuthorAvatar, FollowButton, openAuthor } from './AuthorParts';
@@ -55,9 +55,16 @@ export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2L
   );
   return (
     <header className="thread-topbar" data-testid="thread-topbar" data-author={author ? 'shown' : 'hidden'}>
-      <IonButton fill="clear" aria-label="返回" data-testid="back-arrow" onClick={() => appNavigator.back()}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
-      </IonButton>
+      {/* Plain buttons: the bar is drawn in the tap's own frame, where web components cost the most. */}
+      <button
+        type="button"
+        className="thread-topbar-button"
+        aria-label="返回"
+        data-testid="back-arrow"
+        onClick={() => appNavigator.back()}
+      >
+        <Glyph icon={arrowBack} size={24} />
+      </button>
       <div className="thread-topbar-title">
         <div className={`thread-topbar-layer${author ? '' : ' is-shown'}`} aria-hidden={author}>
           <span className="thread-topbar-subject" data-testid="topbar-subject">
@@ -78,9 +85,15 @@ export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2L
           <FollowButton logic={logic} />
         </div>
       </div>
-      <IonButton fill="clear" aria-label="更多" data-testid="thread-more" onClick={() => setMenu(true)}>
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
-      </IonButton>
+      <button
+        type="button"
+        className="thread-topbar-button"
+        aria-label="更多"
+        data-testid="thread-more"
+        onClick={() => setMenu(true)}
+      >
+        <Glyph icon={ellipsisVertical} size={24} />
+      </button>
       {menuSheet}
     </header>
   );

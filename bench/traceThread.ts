@@ -1,0 +1,208 @@
+/**
+ * Where the tap-to-body time of the thread screen goes: one throttled tap on a home row, traced, with
+ * the requests, large layouts and main-thread tasks after the tap printed against it.
+ *
+ * `npm run build && tsx bench/traceThread.ts`; DETAIL=from,to (ms after the tap) lists every event in
+ * that window; PROFILE=1 after `vite build --sourcemap` adds a CPU profile by source function.
+ */
+import type { Page } from 'playwright-core';
+import { startStack } from '../e2e/harness';
+import { quietLaunch } from '../e2e/screens';
+import { readFileSync } from 'node:fs';
+import { SourceMapConsumer } from 'source-map-js';
+
+interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self and total time per source function, mapped through the build's source maps (`vite build --sourcemap`). */
+async function profileReport(profile: CpuProfile): Promise<void> {
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapFor = (url: string): SourceMapConsumer | null => {
+    if (!maps.has(url)) {
+      const file = url.replace(/^https?:\/\/[^/]+\//, 'dist/').split('?')[0];
+      try {
+        maps.set(url, new SourceMapConsumer(JSON.parse(readFileSync(file + '.map', 'utf8'))));
+      } catch {
+        maps.set(url, null);
+      }
+    }
+    return maps.get(url) ?? null;
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (id: number): string => {
+    const f = byId.get(id)!.callFrame;
+    if (!f.url) return f.functionName || '(program)';
+    const m = mapFor(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+    if (m?.source)
+      return `${m.name ?? f.functionName} ${m.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${m.line}`;
+    return `${f.functionName} ${f.url.replace(/^https?:\/\/[^/]+/, '')}`;
+  };
+  const self = new Map<string, number>();
+  const total = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const l = label(id);
+    self.set(l, (self.get(l) ?? 0) + dt);
+    const seen = new Set<string>();
+    for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+      const ln = label(n);
+      if (seen.has(ln)) continue;
+      seen.add(ln);
+      total.set(ln, (total.get(ln) ?? 0) + dt);
+    }
+  });
+  // Who forces layouts: the callers of the DOM's measuring calls.
+  const forced = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    if (!/^(getBoundingClientRect|offsetHeight|offsetWidth|scrollHeight|getComputedStyle)$/.test(label(id)))
+      return;
+    const chain: string[] = [];
+    for (let n = parent.get(id); n !== undefined && chain.length < 4; n = parent.get(n)) chain.push(label(n));
+    const key = `${label(id)} ← ${chain.join(' ← ')}`;
+    forced.set(key, (forced.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  const top = (m: Map<string, number>, k: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([l, t]) => `  ${t.toFixed(1).padStart(7)}  ${l}`)
+      .join('\n');
+  console.log('self time (ms):\n' + top(self, 30));
+  console.log('forced layouts (ms):\n' + top(forced, 10));
+  console.log('total time (ms):\n' + top(total, 40));
+  const own = new Map([...total.entries()].filter(([l]) => / src\//.test(l) || /ionic\/react/.test(l)));
+  console.log('app code, total (ms):\n' + top(own, 50));
+}
+
+const HOME_ROW = '.route-top [data-testid="thread-row"]';
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: {
+    data?: { url?: string; functionName?: string; frame?: string };
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}
+
+async function main(): Promise<void> {
+  const stack = await startStack();
+  try {
+    await stack.reset();
+    await quietLaunch(stack);
+    const { context, page } = await stack.newPhone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(
+      `addEventListener('pointerdown', (e) => { window.__tapAt ??= e.timeStamp; performance.mark('tap'); }, { capture: true });`,
+    );
+    await page.goto(stack.appOrigin);
+    const row = page.locator(`${HOME_ROW} .orvane-thread-subject`).first();
+    await row.waitFor();
+    await page.waitForTimeout(2000);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
+    await cdp.send('Tracing.start', {
+      categories:
+        'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
+      transferMode: 'ReportEvents',
+    });
+    const profiling = process.env.PROFILE === '1';
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await row.tap();
+    const body = page.locator('.route-top [data-testid="thread-body"] [data-testid="html-content"]');
+    await body.waitFor();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const paintedAt = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(300);
+    if (profiling) {
+      const { profile } = await cdp.send('Profiler.stop');
+      await profileReport(profile as unknown as CpuProfile);
+    }
+    const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+    await cdp.send('Tracing.end');
+    await done;
+    await report(page, paintedAt, events);
+    await context.close();
+  } finally {
+    await stack.close();
+  }
+}
+
+async function report(page: Page, paintedAt: number, events: TraceEvent[]): Promise<void> {
+  const tapAt = (await page.evaluate('window.__tapAt')) as number;
+  console.log(`tap → body found + 2 frames: ${(paintedAt - tapAt).toFixed(0)} ms`);
+  const res = (await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      return { name: r.name, start: r.startTime, end: r.responseEnd, size: r.transferSize };
+    }),
+  )) as { name: string; start: number; end: number; size: number }[];
+  console.log('requests after the tap (ms from tap):');
+  for (const r of res.filter((r) => r.start >= tapAt - 5))
+    console.log(
+      `  ${(r.start - tapAt).toFixed(0).padStart(5)} → ${(r.end - tapAt).toFixed(0).padStart(5)}  ${r.size}B  ${r.name.replace(/^https?:\/\/[^/]+/, '')}`,
+    );
+  // Main-thread tasks: the renderer's main thread is the one with the most RunTask time.
+  const mark = events.find((e) => e.name === 'tap' && e.ph === 'R') ?? events.find((e) => e.name === 'tap');
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
+  );
+  const byThread = new Map<number, number>();
+  for (const t of tasks) byThread.set(t.tid, (byThread.get(t.tid) ?? 0) + (t.dur ?? 0));
+  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const t0 = mark?.ts ?? Math.min(...events.map((e) => e.ts));
+  console.log(`main-thread tasks over 4 ms (ms from tap${mark ? '' : ' (trace start)'}):`);
+  const inner = events.filter((e) => e.tid === main && e.ph === 'X');
+  for (const l of inner.filter((e) => e.name === 'Layout' && (e.dur ?? 0) > 10000))
+    console.log(
+      `layout at ${((l.ts - t0) / 1000).toFixed(0)} ms: ${((l.dur ?? 0) / 1000).toFixed(1)} ms, ${l.args?.beginData?.dirtyObjects}/${l.args?.beginData?.totalObjects} objects`,
+    );
+  if (process.env.DETAIL) {
+    const [from, to] = process.env.DETAIL.split(',').map(Number);
+    for (const e of inner.filter(
+      (e) => e.ts >= t0 + from * 1000 && e.ts <= t0 + to * 1000 && (e.dur ?? 0) > 700,
+    ))
+      console.log(
+        `    ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 120)}`,
+      );
+  }
+  for (const e of events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 - 50_000))
+    console.log(
+      `request sent at ${((e.ts - t0) / 1000).toFixed(1)} ms: ${(e.args?.data?.url ?? '').replace(/^https?:\/\/[^/]+/, '')}`,
+    );
+  for (const t of tasks.filter((t) => t.tid === main && (t.dur ?? 0) > 4000)) {
+    const kids = inner
+      .filter((e) => e.ts >= t.ts && e.ts < t.ts + (t.dur ?? 0) && e !== t && (e.dur ?? 0) > 1500)
+      .filter((e) => !/^(ThreadControllerImpl|RunTask|v8\.callFunction|v8\.run|ProfileCall)/.test(e.name))
+      .map(
+        (e) =>
+          `${e.name}${e.args?.data?.url && !e.args.data.url.startsWith('data:') ? `(${e.args.data.url.replace(/^https?:\/\/[^/]+/, '')}${e.args.data.functionName ? ' ' + e.args.data.functionName : ''})` : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+      );
+    console.log(
+      `  ${((t.ts - t0) / 1000).toFixed(0).padStart(5)} +${((t.dur ?? 0) / 1000).toFixed(1).padStart(6)}  ${kids.slice(0, 14).join(' | ')}`,
+    );
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
