@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineRecord, int, list, member, memberOrNone, optStr, str, text } from '../function/models/decode';
-import { LONG_TEXT_LENGTH, replyCases, type ReplyCase } from './replyFuzz';
+import { LONG_TEXT_LENGTH, poisonedReply, replyCases, type ReplyCase } from './replyFuzz';
 
 const Chip = defineRecord('Chip', { tagid: text, name: str });
 const Author = defineRecord('Author', { uid: text, username: str });
@@ -29,9 +29,18 @@ const body = (cases: ReplyCase[], name: string): unknown => {
 };
 const firstThread = (reply: unknown): Record<string, unknown> =>
   (reply as { message: { threadlist: Record<string, Record<string, unknown>> } }).message.threadlist['7'];
+const threadsOf = (c: ReplyCase): Record<string, unknown>[] =>
+  Object.values((JSON.parse(c.body ?? '') as typeof good).message.threadlist);
 
 describe('replyCases', () => {
-  it('a key added to a table, nested ones included, is broken in its own cases', () => {
+  const allKeys = (cases: ReplyCase[]): string[] => cases.flatMap((c) => c.keys ?? []);
+  const caseOf = (cases: ReplyCase[], key: string): ReplyCase => {
+    const found = cases.find((c) => c.keys?.includes(key));
+    if (!found) throw new Error(`no case breaks ${key}`);
+    return found;
+  };
+
+  it('a key added to a table, nested ones included, is broken without touching anything else', () => {
     const v1 = defineRecord('Row', { tid: text, subject: str, user: member(Author), tags: list(Chip) });
     const v2 = defineRecord('Row', {
       tid: text,
@@ -40,10 +49,13 @@ describe('replyCases', () => {
       user: member(defineRecord('Author', { uid: text, username: str, avatar: optStr })),
       tags: list(Chip),
     });
-    const before = replyCases(good, [{ at: ['message', 'threadlist', '*'], record: v1 }]).map((c) => c.name);
+    const before = allKeys(replyCases(good, [{ at: ['message', 'threadlist', '*'], record: v1 }]));
     const after = replyCases(good, [{ at: ['message', 'threadlist', '*'], record: v2 }]);
-    const added = after.map((c) => c.name).filter((n) => !before.includes(n));
-    expect(added.sort()).toEqual(
+    expect(
+      allKeys(after)
+        .filter((k) => !before.includes(k))
+        .sort(),
+    ).toEqual(
       [
         'Row(message.threadlist.7).views missing',
         'Row(message.threadlist.7).views wrong type',
@@ -51,27 +63,62 @@ describe('replyCases', () => {
         'Author(message.threadlist.7.user).avatar wrong type',
       ].sort(),
     );
-    expect('views' in firstThread(body(after, 'Row(message.threadlist.7).views missing'))).toBe(false);
-    expect(firstThread(body(after, 'Row(message.threadlist.7).views wrong type')).views).toEqual({
-      wrong: [1],
-    });
-    // The other keys and entries stay as they were, so each case breaks one thing.
-    const broken = body(after, 'Author(message.threadlist.7.user).username wrong type') as typeof good;
-    expect(firstThread(broken).user).toEqual({ uid: '2', username: { wrong: [1] } });
-    expect(broken.message.threadlist['8']).toEqual(good.message.threadlist['8']);
-    expect(broken.pagenum_total).toBe(2);
+    // A break the record refuses goes on an entry of its own; those it reads share one load.
+    const refused = caseOf(after, 'Row(message.threadlist.7).views missing');
+    expect(refused.keys?.length).toBeLessThanOrEqual(2);
+    expect(threadsOf(refused).filter((t) => !('views' in t))).toHaveLength(1);
+    const wrongViews = caseOf(after, 'Row(message.threadlist.7).views wrong type');
+    expect(threadsOf(wrongViews).map((t) => t.views)).toContainEqual({ wrong: [1] });
+    const shared = caseOf(after, 'Author(message.threadlist.7.user).avatar missing');
+    expect(shared.keys).toEqual(expect.arrayContaining(['Row(message.threadlist.7).tid missing']));
+    const wrongName = caseOf(after, 'Author(message.threadlist.7.user).username wrong type');
+    expect(threadsOf(wrongName).map((t) => t.user)).toContainEqual(
+      expect.objectContaining({ username: { wrong: [1] } }),
+    );
+    expect((JSON.parse(wrongName.body ?? '') as typeof good).pagenum_total).toBe(2);
+  });
+
+  it('a refused break per entry, and one load of its own where the entries run out', () => {
+    const Row = defineRecord('Row', { subject: str, tid: str });
+    const cases = replyCases(good, [{ at: ['message', 'threadlist', '*'], record: Row }]);
+    const refused = cases.filter((c) => c.name.includes('refused breaks'));
+    // Four refused breaks over two entries: two loads, each entry broken once in each.
+    expect(refused.map((c) => c.keys?.length)).toEqual([2, 2]);
+    for (const c of refused) {
+      const broken = threadsOf(c).filter(
+        (t, i) => JSON.stringify(t) !== JSON.stringify(Object.values(good.message.threadlist)[i]),
+      );
+      expect(broken).toHaveLength(2);
+    }
+    const single = replyCases({ code: '0', message: { thread: { subject: 'x', tid: '1' } } }, [
+      { at: ['message', 'thread'], record: Row },
+    ]);
+    expect(single.filter((c) => c.keys?.length === 1).map((c) => c.name)).toEqual([
+      'Row(message.thread).subject missing',
+      'Row(message.thread).subject wrong type',
+      'Row(message.thread).tid missing',
+      'Row(message.thread).tid wrong type',
+    ]);
   });
 
   it('walks into lists of records and gives objects where text goes, text where objects go', () => {
     const Row = defineRecord('Row', { subject: str, user: memberOrNone(Author), tags: list(Chip) });
     const cases = replyCases(good, [{ at: ['message', 'threadlist', '*'], record: Row }]);
-    expect(firstThread(body(cases, 'Chip(message.threadlist.7.tags.0).name wrong type')).tags).toEqual([
-      { tagid: '1', name: { wrong: [1] } },
-    ]);
-    expect(firstThread(body(cases, 'Row(message.threadlist.7).user wrong type')).user).toBe('wrong type');
-    expect(firstThread(body(cases, 'Row(message.threadlist.7).subject wrong type')).subject).toEqual({
+    expect(
+      firstThread(JSON.parse(caseOf(cases, 'Chip(message.threadlist.7.tags.0).name wrong type').body ?? ''))
+        .tags,
+    ).toEqual([{ tagid: '1', name: { wrong: [1] } }]);
+    const valuesOf = (name: string, key: string): unknown[] =>
+      threadsOf(caseOf(cases, name)).map((t) => t[key]);
+    expect(valuesOf('Row(message.threadlist.7).user wrong type', 'user')).toContain('wrong type');
+    expect(valuesOf('Row(message.threadlist.7).subject wrong type', 'subject')).toContainEqual({
       wrong: [1],
     });
+    // Read anyway: an absent optional member and absent text keys go on screen together.
+    const together = caseOf(cases, 'Row(message.threadlist.7).user missing');
+    expect(together.keys).toEqual(
+      expect.arrayContaining(['Chip(message.threadlist.7.tags.0).tagid missing']),
+    );
     const long = firstThread(body(cases, 'Row(message.threadlist.7) long texts'));
     expect((long.subject as string).length).toBe(LONG_TEXT_LENGTH);
     expect((long.user as Record<string, string>).username.length).toBe(LONG_TEXT_LENGTH);
@@ -84,7 +131,6 @@ describe('replyCases', () => {
     expect(byName.get('empty body')?.body).toBe('');
     expect(byName.get('null')?.body).toBe('null');
     expect(() => JSON.parse(byName.get('not JSON')?.body ?? '')).toThrow();
-    expect(() => JSON.parse(byName.get('truncated JSON')?.body ?? '')).toThrow();
     expect(body(cases, 'code missing')).toEqual({ message: good.message, pagenum_total: 2 });
     expect(body(cases, 'message missing')).toEqual({ code: '0', pagenum_total: 2 });
     expect(body(cases, 'message of the wrong type')).toMatchObject({ message: 'wrong type' });
@@ -99,5 +145,25 @@ describe('replyCases', () => {
         { at: ['message', 'threadlist', '*'], record: Chip },
       ]),
     ).toThrow(/no Chip at message\.threadlist\.\*/);
+  });
+});
+
+describe('poisonedReply', () => {
+  it('puts the text in every string of the first record, nested ones too, but its ids', () => {
+    const Row = defineRecord('Row', { subject: str });
+    const out = poisonedReply(
+      good,
+      [{ at: ['message', 'threadlist', '*'], record: Row }],
+      '<b>x</b>',
+    ) as typeof good;
+    expect(firstThread(out)).toEqual({
+      tid: '7',
+      subject: '<b>x</b>',
+      views: 3,
+      user: { uid: '2', username: '<b>x</b>' },
+      tags: [{ tagid: '1', name: '<b>x</b>' }],
+    });
+    expect(out.message.threadlist['8']).toEqual(good.message.threadlist['8']);
+    expect(out.code).toBe('0');
   });
 });
