@@ -67,15 +67,22 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
       const before = await storesOf(page);
       if (!target.faultAfterReady) await setFault(target, c);
       const waitMs = SLOW_MS + 6000;
-      let sent = target.act ? undefined : forumRequestEnded(page, requests, waitMs);
-      // A new query each time: the app starts afresh, as it does when opened.
-      await page.goto(`${stack.appOrigin}/?case=${out.tried}${target.open ? '#' + target.open : ''}`);
-      await target.ready?.(page);
-      if (target.act) {
-        if (target.faultAfterReady) await setFault(target, c);
+      // Listening from the start: a screen may send the request before the tap that would.
+      let sent = target.faultAfterReady ? undefined : forumRequestEnded(page, requests, waitMs);
+      const open = async (attempt: number): Promise<void> => {
+        // A new query each time: the app starts afresh, as it does when opened.
+        await page.goto(
+          `${stack.appOrigin}/?case=${out.tried}.${attempt}${target.open ? '#' + target.open : ''}`,
+        );
+        await target.ready?.(page);
+      };
+      if (target.faultAfterReady) {
+        // The replies are still good here; a screen slow to come on a busy machine gets a second start.
+        await open(0).catch(() => open(1));
+        await setFault(target, c);
         sent = forumRequestEnded(page, requests, waitMs);
-        await target.act(page);
-      }
+      } else await open(0);
+      await target.act?.(page);
       if (c.delayMs) {
         // While the reply is on its way the screen shows it is busy and can be left.
         await page.waitForTimeout(1500);
@@ -133,6 +140,10 @@ function lanes(targets: Target[]): Target[][] {
   return [...byPath.values()];
 }
 
+/**
+ * Every phone's start reads the launch advertisement, so its broken replies slow the other lanes'
+ * starts a little while it runs; it goes first, being the slowest of all (each start waits for it).
+ */
 const isLaunch = (t: Target): boolean => t.request.path === '/nav_menu-app_launch_ad.htm';
 
 /** A part of the screen names, to fuzz only those while working on one screen. */
@@ -146,7 +157,9 @@ async function fuzz(name: string, all: Target[], width: number): Promise<void> {
   const cases = new Map(withCases);
   // The longest lanes first, so that none is left running alone at the end.
   const size = (lane: Target[]): number => lane.reduce((n, t) => n + (cases.get(t)?.length ?? 0), 0);
-  const ordered = lanes(targets).sort((a, b) => size(b) - size(a));
+  const ordered = lanes(targets).sort(
+    (a, b) => Number(b.some(isLaunch)) - Number(a.some(isLaunch)) || size(b) - size(a),
+  );
   await pool(ordered, width, async (lane) => {
     for (const t of lane) await runTarget(t, cases.get(t) ?? [], outcomes);
   });
@@ -155,18 +168,10 @@ async function fuzz(name: string, all: Target[], width: number): Promise<void> {
 
 describe('fuzzed forum replies: no crash, no blank screen, a way on, nothing stored lost', () => {
   it(
-    'on every screen that reads the forum, next pages and the replies to actions included',
+    'on every screen that reads the forum, next pages, the replies to actions and the launch included',
     { timeout: 600_000 },
     async () => {
-      await fuzz(
-        'screens',
-        [...readTargets, ...actionTargets, ...startTargets.filter((t) => !isLaunch(t))],
-        8,
-      );
+      await fuzz('screens', [...readTargets, ...actionTargets, ...startTargets], 8);
     },
   );
-
-  it('on the launch advertisement, which every start reads', { timeout: 300_000 }, async () => {
-    await fuzz('launch', startTargets.filter(isLaunch), 1);
-  });
 });

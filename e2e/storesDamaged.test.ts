@@ -58,43 +58,41 @@ const rest = (snap: Snapshot, damaged: string): Snapshot =>
   );
 
 describe('stores left damaged or cut off mid-write', () => {
-  for (const file of FILES) {
-    it(`${file.replace('orvane-docs:', '')}: the app opens, the damaged text is kept aside, the rest is as it was`, async () => {
-      const failures: string[] = [];
-      await pool(DAMAGE, DAMAGE.length, async ([how, damage]) => {
-        const page = await filledPhone();
-        const before = await storesOf(page);
-        const cookies = await appCookies(page);
-        const bad = damage(before[file] ?? '{}');
-        await page.evaluate(([k, v]) => localStorage.setItem(k, v), [file, bad]);
-        await restart(page);
-        const face = await faceOf(page);
-        if (face.blank || face.failureFace)
-          failures.push(`${how}: the app opened on a blank or failed screen`);
-        // Using the app writes the store again: a visit to a thread goes to the reading history, a
-        // login fills the jar.
-        if (file === JAR_KEY) await loginAsDemo(page);
-        await page.goto(`${stack.appOrigin}/?open=thread#/threadPage?tid=${TID}`);
-        await top(page, '[data-testid="thread-subject"]').waitFor({ timeout: 15_000 });
-        await page.waitForTimeout(300);
-        const after = await storesOf(page);
-        // An empty text holds nothing to keep.
-        if (bad !== '' && after[`${file}.corrupt`] !== bad)
-          failures.push(`${how}: the damaged text was not kept aside (${after[`${file}.corrupt`]})`);
-        for (const d of await storeDamage(rest(before, file), rest(after, file)))
-          failures.push(`${how}: ${d}`);
-        if (file !== JAR_KEY) {
-          const now = await appCookies(page);
-          if (now.get('bbs_token') !== cookies.get('bbs_token'))
-            failures.push(`${how}: the session was lost`);
-        }
-        for (const crash of await stack.takeCrashes(page))
-          failures.push(`${how}: crash ${crash.slice(0, 300)}`);
-        await page.context().close();
-      });
-      assert.deepEqual(failures, []);
+  it('every store file: the app opens, the damaged text is kept aside, the rest is as it was', async () => {
+    const failures: string[] = [];
+    const jobs = FILES.flatMap((file) =>
+      DAMAGE.map(([name, damage]) => [file, `${file} ${name}`, damage] as const),
+    );
+    await pool(jobs, 8, async ([file, how, damage]) => {
+      const page = await filledPhone();
+      const before = await storesOf(page);
+      const cookies = await appCookies(page);
+      const bad = damage(before[file] ?? '{}');
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [file, bad]);
+      await restart(page);
+      const face = await faceOf(page);
+      if (face.blank || face.failureFace) failures.push(`${how}: the app opened on a blank or failed screen`);
+      // Using the app writes the store again: a visit to a thread goes to the reading history, a
+      // login fills the jar.
+      if (file === JAR_KEY) await loginAsDemo(page);
+      await page.goto(`${stack.appOrigin}/?open=thread#/threadPage?tid=${TID}`);
+      await top(page, '[data-testid="thread-subject"]').waitFor({ timeout: 15_000 });
+      await page.waitForTimeout(300);
+      const after = await storesOf(page);
+      // An empty text holds nothing to keep.
+      if (bad !== '' && after[`${file}.corrupt`] !== bad)
+        failures.push(`${how}: the damaged text was not kept aside (${after[`${file}.corrupt`]})`);
+      for (const d of await storeDamage(rest(before, file), rest(after, file))) failures.push(`${how}: ${d}`);
+      if (file !== JAR_KEY) {
+        const now = await appCookies(page);
+        if (now.get('bbs_token') !== cookies.get('bbs_token')) failures.push(`${how}: the session was lost`);
+      }
+      for (const crash of await stack.takeCrashes(page))
+        failures.push(`${how}: crash ${crash.slice(0, 300)}`);
+      await page.context().close();
     });
-  }
+    assert.deepEqual(failures, []);
+  });
 
   it('damaged preferences: the cached member, search history and check-in state', async () => {
     const failures: string[] = [];
