@@ -67,10 +67,25 @@ export interface Stack {
   /** Restores the seed and removes every injected fault. */
   reset(): Promise<void>;
   /** Makes every later request to `path` answer as given. */
-  fault(f: { path: string; status?: number; delayMs?: number; body?: string }): Promise<void>;
+  fault(f: Fault): Promise<void>;
   /** The requests the forum received since the last reset or `forgetRequests`, oldest first. */
   forumRequests(): Promise<SeenRequest[]>;
   forgetRequests(): Promise<void>;
+}
+
+export interface Fault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: string;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Matching requests let through before the fault applies. */
+  skip?: number;
+  /** Matching requests the fault applies to; every later one when absent. */
+  times?: number;
+  /** Only requests whose query holds these values. */
+  query?: Record<string, string>;
 }
 
 /** The demo forum in test mode, the built app with its relay, and a browser. */

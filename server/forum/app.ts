@@ -194,8 +194,13 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
       });
       if (state.requests.length > SEEN_REQUESTS_KEPT) state.requests.shift();
       const fault = state.faults.get(safeDecode(path) ?? path);
-      if (!fault) return;
+      if (!fault || !faultMatches(fault, req.url)) return;
       if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.drop) {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return;
+      }
       if (fault.status === undefined && fault.body === undefined) return;
       const body = fault.body ?? '';
       let type = 'text/plain; charset=utf-8';
@@ -289,6 +294,16 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
 
 const SEEN_REQUESTS_KEPT = 2000;
 
+/** Whether `fault` applies to this request; counts the requests its query matches. */
+function faultMatches(fault: Fault, url: string): boolean {
+  const query = new URLSearchParams(url.split('?')[1] ?? '');
+  for (const [key, value] of Object.entries(fault.query ?? {})) if (query.get(key) !== value) return false;
+  const index = fault.seen ?? 0;
+  fault.seen = index + 1;
+  const skip = fault.skip ?? 0;
+  return index >= skip && (fault.times === undefined || index < skip + fault.times);
+}
+
 function safeDecode(path: string): string | null {
   try {
     return decodeURIComponent(path);
@@ -348,6 +363,27 @@ function parseFault(body: unknown): { path: string; fault: Fault } | string {
   if (b.body !== undefined) {
     if (typeof b.body !== 'string') return '"body" must be a text';
     fault.body = b.body;
+  }
+  if (b.drop !== undefined) {
+    if (typeof b.drop !== 'boolean') return '"drop" must be true or false';
+    fault.drop = b.drop;
+  }
+  for (const key of ['skip', 'times'] as const) {
+    const n = b[key];
+    if (n === undefined) continue;
+    if (!Number.isInteger(n) || (n as number) < 0) return `"${key}" must be a whole number`;
+    fault[key] = n as number;
+  }
+  if (b.query !== undefined) {
+    const q = b.query;
+    if (
+      !q ||
+      typeof q !== 'object' ||
+      Array.isArray(q) ||
+      Object.values(q).some((v) => typeof v !== 'string')
+    )
+      return '"query" must be an object of texts';
+    fault.query = q as Record<string, string>;
   }
   return { path: b.path.split('?')[0], fault };
 }

@@ -244,6 +244,30 @@ describe('test interface', () => {
     expect(await seen()).toEqual([]);
   });
 
+  it('faults can drop the connection, wait their turn, stop after a number, or match a query', async () => {
+    const set = (fault: object): Promise<Response> =>
+      fetch(`${forum.origin}/__test/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+    for (const bad of [{ drop: 'yes' }, { skip: -1 }, { times: 1.5 }, { query: { page: 2 } }, { query: [] }])
+      expect((await set({ path: '/x', ...bad })).status).toBe(400);
+    expect((await set({ path: '/index-1.htm', drop: true })).status).toBe(200);
+    expect((await set({ path: '/bbs.htm', status: 500, skip: 1, times: 2 })).status).toBe(200);
+    expect((await set({ path: '/search.htm', status: 404, query: { keyword: '刷机' } })).status).toBe(200);
+    const c = new Client(forum.origin);
+
+    await expect(fetch(`${forum.origin}/index-1.htm?ajax=1`)).rejects.toThrow();
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await c.get('/bbs.htm?ajax=1')).status);
+    expect(statuses).toEqual([200, 500, 500, 200]);
+    expect((await c.get(`/search.htm?ajax=1&keyword=${encodeURIComponent('刷机')}`)).status).toBe(404);
+    expect((await c.get('/search.htm?ajax=1&keyword=other')).status).toBe(200);
+    await fetch(`${forum.origin}/__test/faults`, { method: 'DELETE' });
+    expect((await c.get('/index-1.htm?ajax=1')).json.code).toBe('0');
+  });
+
   it('reset restores the seed', async () => {
     const c = await loggedIn(forum.origin);
     expect((await c.post('/my-signature.htm?ajax=1', { my_signature: '改过了' })).json.code).toBe('0');

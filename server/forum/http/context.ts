@@ -38,6 +38,16 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   body?: string;
+  /** Close the connection without an answer, after any delay. */
+  drop?: boolean;
+  /** Let this many matching requests through untouched before the fault applies. */
+  skip?: number;
+  /** Apply to this many matching requests, then let the rest through; unlimited when absent. */
+  times?: number;
+  /** Match only requests whose query carries every one of these values, e.g. a page number. */
+  query?: Record<string, string>;
+  /** Matching requests seen so far. */
+  seen?: number;
 }
 
 /** Everything a running forum shares between requests. */

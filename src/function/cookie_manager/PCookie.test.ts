@@ -109,7 +109,7 @@ describe('PCookie jar', () => {
     expect((await names()).sort()).toEqual(['a=1', 'b=2']);
   });
 
-  it('starts empty on a corrupt file and keeps that file until a cookie is stored', async () => {
+  it('starts empty on a corrupt file and keeps its text aside, past the next cookie stored', async () => {
     files.files.set('cookies/jar.json', '{not json');
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
@@ -118,6 +118,7 @@ describe('PCookie jar', () => {
       await (await PCookie.prepareJar()).store(ROOT, ['c=3; Path=/']);
       await restart();
       expect(await names()).toEqual(['c=3']);
+      expect(files.files.get('cookies/jar.json.corrupt')).toBe('{not json');
     } finally {
       warn.mockRestore();
     }

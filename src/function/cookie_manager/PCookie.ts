@@ -104,8 +104,9 @@ async function load(files: DocumentFiles): Promise<PersistentCookieJar> {
     try {
       jar = await CookieJar.deserialize(JSON.parse(text));
     } catch (e) {
-      // An unreadable jar means logged out; the file stays as it is until the next cookie replaces it.
-      console.warn('cookie jar unreadable, starting empty:', e);
+      // An unreadable jar means logged out. Its text is kept aside: the next cookie stored replaces the file.
+      await files.writeText(`${JAR_FILE}.corrupt`, text);
+      console.warn(`cookie jar unreadable, starting empty; kept as ${JAR_FILE}.corrupt:`, e);
     }
   }
   return new PersistentCookieJar(jar, files);

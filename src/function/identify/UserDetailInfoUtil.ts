@@ -17,7 +17,7 @@ export class UserOfflineDetailInfo {
 
 const OfflineRecord = defineRecord(PreferenceKeys.userInfo, { uid: str, avatar_url: str, username: str });
 
-const ProfileRecord = defineRecord('UserOnlineDetailInfo', {
+export const ProfileRecord = defineRecord('UserOnlineDetailInfo', {
   username: str,
   threads: text,
   posts: text,

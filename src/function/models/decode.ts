@@ -16,6 +16,10 @@ export class DecodeError extends Error {
 export interface Conversion<T> {
   decode(value: unknown, path: string): T;
   encode(value: T): unknown;
+  /** What a nested record conversion reads; lets tools walk nested tables. */
+  readonly inner?: Conversion<unknown>;
+  /** What a list conversion reads each item with. */
+  readonly item?: Conversion<unknown>;
 }
 
 export type Schema = { readonly [key: string]: Conversion<unknown> };
@@ -140,29 +144,38 @@ export const textZeroAsEmpty = conversion<string>((value) => (value === 0 ? '' :
 
 /** An object decoded by `model`, required. */
 export function member<T>(model: Conversion<T>): Conversion<T> {
-  return conversion(
-    (value, path) => model.decode(value, path),
-    (value) => model.encode(value),
-  );
+  return {
+    ...conversion<T>(
+      (value, path) => model.decode(value, path),
+      (value) => model.encode(value),
+    ),
+    inner: model as Conversion<unknown>,
+  };
 }
 
 /** An object decoded by `model`, or no member when absent or null. */
 export function memberOrNone<T>(model: Conversion<T>): Conversion<T | undefined> {
-  return conversion(
-    (value, path) => (value == null ? undefined : model.decode(value, path)),
-    (value) => (value === undefined ? null : model.encode(value)),
-  );
+  return {
+    ...conversion<T | undefined>(
+      (value, path) => (value == null ? undefined : model.decode(value, path)),
+      (value) => (value === undefined ? null : model.encode(value)),
+    ),
+    inner: model as Conversion<unknown>,
+  };
 }
 
 /** A JSON array, required, each item decoded by `item` in array order. Chips are a list of tag records. */
 export function list<T>(item: Conversion<T>): Conversion<T[]> {
-  return conversion(
-    (value, path) => {
-      if (!Array.isArray(value)) return refuse(path, 'an array', value);
-      return value.map((entry, index) => item.decode(entry, `${path}[${index}]`));
-    },
-    (values) => values.map((value) => item.encode(value)),
-  );
+  return {
+    ...conversion<T[]>(
+      (value, path) => {
+        if (!Array.isArray(value)) return refuse(path, 'an array', value);
+        return value.map((entry, index) => item.decode(entry, `${path}[${index}]`));
+      },
+      (values) => values.map((value) => item.encode(value)),
+    ),
+    item: item as Conversion<unknown>,
+  };
 }
 
 // ---- Records ---------------------------------------------------------------------------------------

@@ -3,7 +3,7 @@ import { siteUrl } from '@/function/config';
 import { defineRecord, objectFields, str, text } from '@/function/models';
 import { readReply, type ForumReplyError } from '@/function/util_tools/reply';
 
-const MemberDetailRecord = defineRecord('UserDetailInfo', {
+export const MemberDetailRecord = defineRecord('UserDetailInfo', {
   username: str,
   threads: text,
   posts: text,

@@ -15,6 +15,8 @@ import { ThreadSearchListLogic } from './logic';
 export const ThreadSearchTexts = {
   searching: '加载中',
   reloaded: (keyword: string): string => '重载 ' + keyword,
+  failed: '搜索失败，下拉刷新重试',
+  none: '没有找到相关的帖子',
 } as const;
 
 const ResultRow = memo(function ResultRow({ t }: { t: SearchThreadModel }) {
@@ -64,6 +66,13 @@ export const ThreadSearchListComponent = observer(function ThreadSearchListCompo
       items={logic.searchResults}
       itemKey={keyOf}
       renderItem={renderRow}
+      header={
+        logic.searchResults.length === 0 ? (
+          <div className="result-none" data-testid={logic.failed ? 'search-failed' : 'search-none'}>
+            {logic.failed ? ThreadSearchTexts.failed : ThreadSearchTexts.none}
+          </div>
+        ) : undefined
+      }
       onRefresh={async () => {
         await logic.fetchThreadFirst(keyword);
         logic.refreshControl.finishRefresh('success');

@@ -43,27 +43,35 @@ function searchJson(tid: string): Record<string, unknown> {
 const found = (tids: string[]): ScriptedReply => ({ body: { code: '0', message: tids.map(searchJson) } });
 
 describe('search results', () => {
-  it.each<{ name: string; second: ScriptedReply | Error; shown: string[] }>([
-    { name: 'a new answer replaces the results', second: found(['3']), shown: ['3'] },
-    { name: 'no match leaves the list empty', second: found([]), shown: [] },
-    { name: 'a failed search keeps what was shown', second: new Error('offline'), shown: ['1', '2'] },
+  it.each<{ name: string; second: ScriptedReply | Error; shown: string[]; failed: boolean }>([
+    { name: 'a new answer replaces the results', second: found(['3']), shown: ['3'], failed: false },
+    { name: 'no match leaves the list empty', second: found([]), shown: [], failed: false },
+    {
+      name: 'a failed search keeps what was shown',
+      second: new Error('offline'),
+      shown: ['1', '2'],
+      failed: true,
+    },
     {
       name: 'a status other than 200 keeps what was shown',
       second: { status: 203, body: {} },
       shown: ['1', '2'],
+      failed: true,
     },
     {
       name: 'a refusal keeps what was shown',
       second: { body: { code: '-1', message: '请输入搜索关键词' } },
       shown: ['1', '2'],
+      failed: true,
     },
-  ])('$name', async ({ second, shown }) => {
+  ])('$name', async ({ second, shown, failed }) => {
     transport.reply(found(['1', '2']), second);
     const logic = new ThreadSearchListLogic();
     expect(await logic.fetchThreadFirst('小米')).toBe(true);
     await logic.fetchThreadFirst('小米');
     expect(logic.searchResults.map((t) => t.tid)).toEqual(shown);
     expect(logic.searching).toBe(false);
+    expect(logic.failed).toBe(failed);
     // Without the app's identity and without the jar.
     expect(transport.requests.map((r) => (r.headers['User-Agent'] ?? '').includes('OrvaneApp/'))).toEqual([
       false,

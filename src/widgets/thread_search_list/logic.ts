@@ -7,11 +7,13 @@ import { Api } from './api';
 export class ThreadSearchListLogic {
   searching = true;
   searchResults: SearchThreadModel[] = [];
+  /** The last search failed: an empty list then says so instead of showing nothing. */
+  failed = false;
   readonly refreshControl = new RefreshListController();
   private request = new AbortController();
 
   constructor() {
-    makeObservable(this, { searching: observable, searchResults: observableShallow });
+    makeObservable(this, { searching: observable, searchResults: observableShallow, failed: observable });
   }
 
   /** Resolves with whether the results were replaced. */
@@ -23,10 +25,16 @@ export class ThreadSearchListLogic {
     try {
       const list = await Api.fetchThread(text, request.signal);
       if (request.signal.aborted) return false;
-      runInAction(() => (this.searchResults = list));
+      runInAction(() => {
+        this.searchResults = list;
+        this.failed = false;
+      });
       return true;
     } catch (e) {
-      if (!request.signal.aborted) console.warn('search:', e);
+      if (!request.signal.aborted) {
+        console.warn('search:', e);
+        runInAction(() => (this.failed = true));
+      }
       return false;
     } finally {
       if (!request.signal.aborted) runInAction(() => (this.searching = false));

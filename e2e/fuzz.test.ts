@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { loggedIn, type Client } from '../server/forum/testkit';
+import { replyCases, SLOW_MS, type ReplyCase } from '../src/test/replyFuzz';
+import { OUTPUT_DIR, type Stack } from './harness';
+import { faceOf, forumRequestEnded, pool, storeDamage, storesOf, UPDATER_KEY } from './fuzzKit';
+import { actionTargets, phoneFor, readTargets, startTargets, type Target } from './fuzzTargets';
+import { quietLaunch } from './screens';
+import { stackForFile } from './suite';
+
+const stack = stackForFile(quietLaunch);
+
+interface Outcome {
+  screen: string;
+  tried: number;
+  crashes: string[];
+  blank: string[];
+  noWayOn: string[];
+  damaged: string[];
+  unsent: string[];
+}
+
+/** An answer for an action whose reply the forum gives only once it has done something. */
+const ACTION_GOOD = { code: '0', message: { count: 1, msg: '成功' } };
+
+async function setFault(target: Target, c: ReplyCase): Promise<void> {
+  for (const path of [target.request.path, ...(target.alsoPaths ?? [])])
+    await stack.fault({ path, query: target.request.query, ...c });
+}
+
+/** Back to the reply the forum itself would give, or the quiet one where every phone reads it. */
+async function clearFault(s: Stack, target: Target): Promise<void> {
+  const quiet: Record<string, string> = {
+    '/nav_menu-app_launch_ad.htm': JSON.stringify({ code: '0', message: [] }),
+    '/app.htm': JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
+  };
+  for (const path of [target.request.path, ...(target.alsoPaths ?? [])])
+    await s.fault(quiet[path] ? { path, body: quiet[path] } : { path, times: 0 });
+}
+
+async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]): Promise<void> {
+  const out: Outcome = {
+    screen: target.screen,
+    tried: 0,
+    crashes: [],
+    blank: [],
+    noWayOn: [],
+    damaged: [],
+    unsent: [],
+  };
+  outcomes.push(out);
+  const page = await phoneFor(stack, target);
+  // The slow reply lets the forum act at last (a like, a check-in): it goes last, after which the
+  // screen may offer the opposite action instead.
+  const ordered = [...cases.filter((c) => !c.delayMs), ...cases.filter((c) => c.delayMs)];
+  const requests = [target.request, ...(target.alsoPaths ?? []).map((path) => ({ ...target.request, path }))];
+  for (const c of ordered) {
+    out.tried++;
+    const label = `${target.screen} / ${c.name}`;
+    try {
+      if (target.request.path === '/app.htm') {
+        // The check runs at most once a day: forget the last one so this start asks again.
+        await page.evaluate((k) => localStorage.removeItem(k), UPDATER_KEY);
+      }
+      const before = await storesOf(page);
+      if (!target.faultAfterReady) await setFault(target, c);
+      const waitMs = SLOW_MS + 6000;
+      // Listening from the start: a screen may send the request before the tap that would.
+      let sent = target.faultAfterReady ? undefined : forumRequestEnded(page, requests, waitMs);
+      const open = async (attempt: number): Promise<void> => {
+        // A new query each time: the app starts afresh, as it does when opened.
+        await page.goto(
+          `${stack.appOrigin}/?case=${out.tried}.${attempt}${target.open ? '#' + target.open : ''}`,
+        );
+        await target.ready?.(page);
+      };
+      if (target.faultAfterReady) {
+        // The replies are still good here; a screen slow to come on a busy machine gets a second start.
+        await open(0).catch(() => open(1));
+        await setFault(target, c);
+        sent = forumRequestEnded(page, requests, waitMs);
+      } else await open(0);
+      await target.act?.(page);
+      if (c.delayMs) {
+        // While the reply is on its way the screen shows it is busy and can be left.
+        await page.waitForTimeout(1500);
+        const waiting = await faceOf(page);
+        if (waiting.blank) out.blank.push(`${label} (while waiting)`);
+        // The launch screen waits by itself; every other screen offers a way on meanwhile.
+        if (!waiting.wayOn && !target.settle) out.noWayOn.push(`${label} (while waiting)`);
+      }
+      if (!(await sent)) out.unsent.push(label);
+      await page.waitForTimeout(500);
+      await target.settle?.(page);
+      const face = await faceOf(page);
+      if (face.blank) out.blank.push(label);
+      if (!face.wayOn) out.noWayOn.push(label);
+      await clearFault(stack, target);
+      // Stores are written in the background: give them a turn before reading them back.
+      await page.waitForTimeout(100);
+      for (const d of await storeDamage(before, await storesOf(page))) out.damaged.push(`${label}: ${d}`);
+    } catch (e) {
+      out.noWayOn.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
+      await clearFault(stack, target).catch(() => undefined);
+    }
+    for (const crash of await stack.takeCrashes(page)) out.crashes.push(`${label}: ${crash.slice(0, 600)}`);
+  }
+  await page.context().close();
+}
+
+async function casesFor(member: Client, target: Target): Promise<ReplyCase[]> {
+  if (!target.good) return replyCases(ACTION_GOOD, target.records);
+  // The forum's own reply, not the quiet one the launch gets.
+  await stack.fault({ path: target.request.path, times: 0 });
+  const good = (await member.get(target.good)).json;
+  await clearFault(stack, target);
+  return replyCases(good, target.records);
+}
+
+function report(name: string, outcomes: Outcome[]): void {
+  writeFileSync(join(OUTPUT_DIR, `fuzz-${name}.json`), JSON.stringify(outcomes, null, 2));
+  const rows = outcomes.map(
+    (o) =>
+      `${o.screen}: ${o.tried} replies, ${o.crashes.length} crashes, ${o.blank.length} blank, ${o.noWayOn.length} without a way on, ${o.damaged.length} store damage, ${o.unsent.length} not sent`,
+  );
+  console.log(`fuzzed replies (${name}):\n  ${rows.join('\n  ')}`);
+  const failures = outcomes.flatMap((o) => [...o.crashes, ...o.blank, ...o.noWayOn, ...o.damaged]);
+  assert.deepEqual(failures, [], `${failures.length} fuzzed replies went wrong`);
+}
+
+/** Targets that answer the same path cannot run side by side: the forum holds one fault per path. */
+function lanes(targets: Target[]): Target[][] {
+  const byPath = new Map<string, Target[]>();
+  for (const t of targets) {
+    const lane = t.lane ?? t.request.path;
+    byPath.set(lane, [...(byPath.get(lane) ?? []), t]);
+  }
+  return [...byPath.values()];
+}
+
+/**
+ * Every phone's start reads the launch advertisement, so its broken replies slow the other lanes'
+ * starts a little while it runs; it goes first, being the slowest of all (each start waits for it).
+ */
+const isLaunch = (t: Target): boolean => t.request.path === '/nav_menu-app_launch_ad.htm';
+
+/** A part of the screen names, to fuzz only those while working on one screen. */
+const ONLY = process.env.ORVANE_FUZZ_ONLY;
+
+async function fuzz(name: string, all: Target[], width: number): Promise<void> {
+  const targets = ONLY ? all.filter((t) => t.screen.includes(ONLY)) : all;
+  const member = await loggedIn(stack.forumOrigin);
+  const outcomes: Outcome[] = [];
+  const withCases = await Promise.all(targets.map(async (t) => [t, await casesFor(member, t)] as const));
+  const cases = new Map(withCases);
+  // The longest lanes first, so that none is left running alone at the end.
+  const size = (lane: Target[]): number => lane.reduce((n, t) => n + (cases.get(t)?.length ?? 0), 0);
+  const ordered = lanes(targets).sort(
+    (a, b) => Number(b.some(isLaunch)) - Number(a.some(isLaunch)) || size(b) - size(a),
+  );
+  await pool(ordered, width, async (lane) => {
+    for (const t of lane) await runTarget(t, cases.get(t) ?? [], outcomes);
+  });
+  report(name, outcomes);
+}
+
+describe('fuzzed forum replies: no crash, no blank screen, a way on, nothing stored lost', () => {
+  it(
+    'on every screen that reads the forum, next pages, the replies to actions and the launch included',
+    { timeout: 600_000 },
+    async () => {
+      await fuzz('screens', [...readTargets, ...actionTargets, ...startTargets], 8);
+    },
+  );
+});

@@ -1,0 +1,212 @@
+import type { Page, Request } from 'playwright-core';
+import { CookieJar } from 'tough-cookie';
+import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+
+/** What a screen showed after a reply: whether it is blank and whether the user has a way on. */
+export interface Face {
+  route: string | null;
+  blank: boolean;
+  wayOn: boolean;
+  failureFace: boolean;
+}
+
+/**
+ * Reads the screen on top. Blank: no visible text, picture or loading placeholder outside the title
+ * bar and the tab bar. A way on: a back arrow, a retry, refresh or skip button, a pull-to-refresh list,
+ * the tab bar, or a toast telling the user what happened.
+ */
+// Page code as text: a named function here would carry the test build's helpers into the page.
+const FACE = `(() => {
+    const layer = document.querySelector('.route-layer.route-top');
+    if (!layer) return { route: null, blank: true, wayOn: false, failureFace: false };
+    const shown = (el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1) return false;
+      const s = getComputedStyle(el);
+      return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
+    };
+    const chrome = 'ion-header, .nav-bar';
+    let content = false;
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n && !content; n = walker.nextNode()) {
+      const parent = n.parentElement;
+      if (!parent || !n.textContent?.trim() || parent.closest(chrome)) continue;
+      content = shown(parent);
+    }
+    if (!content) {
+      const pictures = layer.querySelectorAll(
+        'img, svg, ion-spinner, ion-skeleton-text, [data-testid="sweep-block"], [data-testid="list-loading"], [data-testid="circle-progress-box"]',
+      );
+      content = [...pictures].some((el) => !el.closest(chrome) && shown(el));
+    }
+    const anyShown = (selector) => [...layer.querySelectorAll(selector)].some(shown);
+    const retry = [
+      ...layer.querySelectorAll('button, ion-button, [role="button"], [data-testid$="retry"]'),
+    ].some((b) => /重试|刷新|重新加载|跳过/.test(b.textContent ?? '') && shown(b));
+    const toast = [...document.querySelectorAll('ion-toast')].some(
+      (t) => !t.classList.contains('overlay-hidden'),
+    );
+    const wayOn =
+      anyShown('[data-testid="back-arrow"]') ||
+      retry ||
+      layer.querySelector('ion-refresher') !== null ||
+      anyShown('.nav-bar [data-testid^="nav-tab-"]') ||
+      toast;
+    return {
+      route: layer.getAttribute('data-route'),
+      blank: !content,
+      wayOn,
+      failureFace: layer.querySelector('[data-testid="route-failure"]') !== null,
+    };
+})()`;
+
+export async function faceOf(page: Page): Promise<Face> {
+  return page.evaluate(FACE) as Promise<Face>;
+}
+
+/** The forum address a relayed request of the app is for, or null for any other request. */
+export async function forumTarget(request: Request): Promise<URL | null> {
+  const target = await request.headerValue(RELAY_URL_HEADER);
+  return target ? new URL(target) : null;
+}
+
+export interface RequestMatch {
+  path: string;
+  method?: string;
+  query?: Record<string, string>;
+}
+
+function matches(url: URL, method: string, m: RequestMatch): boolean {
+  if (decodeURIComponent(url.pathname) !== m.path) return false;
+  if (m.method && m.method !== method) return false;
+  return Object.entries(m.query ?? {}).every(([k, v]) => url.searchParams.get(k) === v);
+}
+
+/**
+ * Resolves once a request of the app matching `m` has ended (answered or failed), or after `timeoutMs`
+ * with false: some replies never lead to a request (a screen that gave up before asking).
+ */
+export function forumRequestEnded(
+  page: Page,
+  m: RequestMatch | RequestMatch[],
+  timeoutMs: number,
+): Promise<boolean> {
+  const all = Array.isArray(m) ? m : [m];
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (ok: boolean): void => {
+      if (done) return;
+      done = true;
+      page.off('requestfinished', onEnd);
+      page.off('requestfailed', onEnd);
+      clearTimeout(timer);
+      resolve(ok);
+    };
+    const onEnd = (request: Request): void => {
+      void forumTarget(request).then((url) => {
+        if (url && all.some((one) => matches(url, request.method(), one))) finish(true);
+      });
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+    const timer = setTimeout(() => finish(false), timeoutMs);
+  });
+}
+
+export type Snapshot = Record<string, string>;
+
+export async function storesOf(page: Page): Promise<Snapshot> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key !== null) out[key] = localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}
+
+export const JAR_KEY = 'orvane-docs:cookies/jar.json';
+export const DB_KEY = 'orvane-docs:kv/db.json';
+export const UPDATER_KEY = 'orvane-docs:kv/updater.json';
+export const SIGN_STATUS_KEY = 'CapacitorStorage.SignStatus';
+
+async function cookiesIn(text: string): Promise<string[]> {
+  const jar = await CookieJar.deserialize(text);
+  const all = (await jar.serialize()).cookies;
+  return all.map((c) => `${c.domain}${c.path} ${c.key}=${c.value}`).sort();
+}
+
+function parsed(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * What was stored before and is lost or damaged now. The reading history may gain a visit and the
+ * update check may note its time; everything else must read exactly as before.
+ */
+export async function storeDamage(before: Snapshot, after: Snapshot): Promise<string[]> {
+  const damage: string[] = [];
+  for (const [key, was] of Object.entries(before)) {
+    const now = after[key];
+    if (now === undefined) {
+      damage.push(`${key} is gone`);
+      continue;
+    }
+    if (now === was) continue;
+    if (key === JAR_KEY) {
+      const [a, b] = [await cookiesIn(was), await cookiesIn(now).catch(() => ['(unreadable)'])];
+      if (JSON.stringify(a) !== JSON.stringify(b))
+        damage.push(`the cookie jar changed: ${a.join('; ')} → ${b.join('; ')}`);
+      continue;
+    }
+    const [old, fresh] = [parsed(was), parsed(now)];
+    if (key === DB_KEY && old && fresh) {
+      for (const [k, v] of Object.entries(old)) {
+        if (k === 'history') {
+          const tids = (t: unknown): string[] => {
+            try {
+              return (JSON.parse(String(t)) as { tid: string }[]).map((e) => e.tid);
+            } catch {
+              return ['(unreadable)'];
+            }
+          };
+          const lost = tids(v).filter((tid) => !tids(fresh[k]).includes(tid));
+          if (lost.length > 0 || tids(fresh[k]).includes('(unreadable)'))
+            damage.push(`reading history lost ${lost.join(', ')}: ${String(fresh[k])}`);
+        } else if (fresh[k] !== v) damage.push(`db store ${k} changed: ${String(v)} → ${String(fresh[k])}`);
+      }
+      continue;
+    }
+    if (key === UPDATER_KEY && old && fresh) {
+      for (const [k, v] of Object.entries(old))
+        if (k !== 'lastCheckTime' && fresh[k] !== v)
+          damage.push(`updater store ${k} changed: ${String(v)} → ${String(fresh[k])}`);
+      continue;
+    }
+    if (key === SIGN_STATUS_KEY && fresh && fresh.isSigned === true && typeof fresh.time === 'string') {
+      // A check-in the forum took writes the day's state anew.
+      continue;
+    }
+    damage.push(`${key} changed: ${was.slice(0, 200)} → ${now.slice(0, 200)}`);
+  }
+  return damage;
+}
+
+/** Runs `work` over `items` with at most `width` at a time. */
+export async function pool<T>(
+  items: readonly T[],
+  width: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < items.length) await work(items[next++]);
+  };
+  await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+}

@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { loggedIn } from '../server/forum/testkit';
+import { poisonedReply } from '../src/test/replyFuzz';
+import { screenshot } from './harness';
+import { forumRequestEnded, pool } from './fuzzKit';
+import { phoneFor, readTargets, startTargets, type Target } from './fuzzTargets';
+import { quietLaunch, top } from './screens';
+import { stackForFile } from './suite';
+
+const stack = stackForFile(quietLaunch);
+
+const MARK = '安全标记';
+/** Each sets the page's flag or logs the marker if it ever runs. */
+const VECTORS: [string, string][] = [
+  ['script tag', `<script>window.__pwned='script';console.log('PWNED script')</script>`],
+  ['event handler', `<img src="x" onerror="window.__pwned='onerror'">`],
+  ['mixed-case handler', `<IMG SRC="x" OnErRoR="window.__pwned='case'">`],
+  ['javascript: link', `<a href="javascript:window.__pwned='js-link'">脚本链接</a>`],
+  ['mixed-case link', `<a href="JaVaScRiPt:window.__pwned='mixed-link'">混写链接</a>`],
+  ['entity-encoded link', `<a href="&#106;avascript&#58;window.__pwned='entity-link'">实体链接</a>`],
+  ['data: link', `<a href="data:text/html,<script>alert('data')</script>">数据链接</a>`],
+  ['vbscript: link', `<a href="vbscript:msgbox('vb')">VB链接</a>`],
+  ['javascript: source', `<img src="javascript:window.__pwned='img-src'">`],
+  ['iframe srcdoc', `<iframe srcdoc="<script>parent.__pwned='srcdoc'</script>"></iframe>`],
+  ['object', `<object data="data:text/html,<script>parent.__pwned='object'</script>"></object>`],
+  ['embed', `<embed src="data:text/html,<script>parent.__pwned='embed'</script>">`],
+  ['meta refresh', `<meta http-equiv="refresh" content="0;url=about:blank">`],
+  ['base', `<base href="https://elsewhere.example/">`],
+  [
+    'form',
+    `<form action="https://elsewhere.example/steal"><input name="q" autofocus onfocus="window.__pwned='focus'"><button>提交</button></form>`,
+  ],
+  [
+    'svg',
+    `<svg onload="window.__pwned='svg'"><script>window.__pwned='svg-script'</script><a href="javascript:window.__pwned='svg-link'"><text y="10">svg</text></a></svg>`,
+  ],
+  [
+    'mathml',
+    `<math><mtext><table><mglyph><style><img src=x onerror="window.__pwned='mathml'"></style></mglyph></table></mtext></math>`,
+  ],
+  ['details', `<details open ontoggle="window.__pwned='toggle'"><summary>s</summary></details>`],
+  ['style element', `<style>body{display:none!important}.route-layer{visibility:hidden}</style>`],
+  [
+    'covering box',
+    `<div class="pwn-cover" style="position:fixed;inset:0;z-index:2147483647;background:red">覆盖</div>`,
+  ],
+  [
+    'offset box',
+    `<div class="pwn-cover" style="position:absolute;top:-400px;left:-400px;width:3000px;height:3000px">偏移</div>`,
+  ],
+  ['escaped markup', `&lt;script&gt;window.__pwned='escaped'&lt;/script&gt;`],
+  ['external link', `<a href="https://elsewhere.example/x">外部链接</a>`],
+  ['protocol-relative link', `<a href="//elsewhere.example/y">相对链接</a>`],
+  ['quote', `<blockquote><img src=x onerror="window.__pwned='quote'">引用</blockquote>`],
+  ['unclosed markup', `<div><b>未闭合<img src=x onerror="window.__pwned='unclosed'" `],
+];
+const PAYLOAD = `<p>${MARK}</p>${VECTORS.map(([, v]) => v).join('')}`;
+/** Links whose tap must do nothing or go where the link router sends it. */
+const TAPPED = ['脚本链接', '混写链接', '实体链接', '数据链接', 'VB链接', '外部链接', '相对链接'];
+
+interface Breach {
+  screen: string;
+  what: string;
+}
+
+/** What ran, navigated or drew outside its box on `page`. */
+async function breaches(page: Page, screen: string, seen: string[]): Promise<Breach[]> {
+  const found: Breach[] = seen.map((what) => ({ screen, what }));
+  const state = await page.evaluate(`(() => {
+    const w = window;
+    const layer = document.querySelector('.route-layer.route-top');
+    const bad = [];
+    if (w.__pwned !== undefined) bad.push('ran: ' + w.__pwned);
+    if (!location.href.startsWith(${JSON.stringify(stack.appOrigin)})) bad.push('left the app: ' + location.href);
+    for (const el of document.querySelectorAll('script, iframe, object, embed, meta[http-equiv], base, form, style'))
+      if (/pwned|elsewhere|display:none!important/.test(el.outerHTML)) bad.push('kept ' + el.tagName.toLowerCase());
+    for (const el of document.querySelectorAll('.pwn-cover')) {
+      const s = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      if (s.position === 'fixed' || s.position === 'absolute' || s.position === 'sticky') bad.push('positioned box');
+      if (r.width > innerWidth + 1 || r.left < -1) bad.push('box wider than the screen');
+    }
+    const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+    if (hit && hit.closest('.pwn-cover') && hit.getBoundingClientRect().height >= innerHeight) bad.push('box covers the screen');
+    if (getComputedStyle(document.body).display === 'none' || (layer && getComputedStyle(layer).visibility === 'hidden'))
+      bad.push('the page was hidden');
+    return bad;
+  })()`);
+  for (const what of state as string[]) found.push({ screen, what });
+  return found;
+}
+
+/** A screen with every string of its first records carrying the payload, as the forum would send it. */
+interface Field {
+  target: Target;
+  /** Extra keys the reply needs to show the field at all (a newer version for the update sheet). */
+  patch?: (reply: Record<string, unknown>) => Record<string, unknown>;
+  /** Whether a tap on the payload's links is tried here. */
+  tapLinks?: boolean;
+  /** Shows the poisoned part once the reply is in. */
+  reveal?: (page: Page) => Promise<void>;
+}
+
+const byScreen = (name: string): Target => {
+  const t = [...readTargets, ...startTargets].find((x) => x.screen === name);
+  if (!t) throw new Error(`no screen ${name}`);
+  return t;
+};
+
+const FIELDS: Field[] = [
+  { target: byScreen('thread'), tapLinks: true },
+  {
+    target: byScreen('thread'),
+    tapLinks: true,
+    reveal: async (page) => {
+      await top(page, '[data-testid="thread-tab-1"]').click();
+      await top(page, '[data-testid="comment-item"]').first().waitFor();
+      await top(page, '[data-testid="comment-item"]').first().scrollIntoViewIfNeeded();
+    },
+  },
+  { target: byScreen('home feed') },
+  { target: byScreen('home banner') },
+  { target: byScreen('featured tab') },
+  { target: byScreen('following tab') },
+  { target: byScreen('notifications'), tapLinks: true },
+  { target: byScreen('member profile') },
+  { target: byScreen("member's posts") },
+  { target: byScreen('search results') },
+  { target: byScreen('a topic') },
+  { target: byScreen('a forum') },
+  { target: byScreen('forums tab, forums') },
+  { target: byScreen('favourites') },
+  { target: byScreen('check-in') },
+  { target: byScreen('my page') },
+  { target: byScreen('launch advertisement') },
+  {
+    target: byScreen('update check'),
+    patch: (reply) => ({ ...reply, message: { ...(reply.message as object), name: '99.0.0' } }),
+  },
+];
+
+async function tapLinks(page: Page, screen: string): Promise<string[]> {
+  const where: string[] = [];
+  for (const text of TAPPED) {
+    const link = top(page, 'a').filter({ hasText: text }).first();
+    if ((await link.count()) === 0 || !(await link.isVisible())) continue;
+    const pages = page.context().pages().length;
+    await link.click({ timeout: 5000 }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    const route = await page.locator('.route-layer.route-top').getAttribute('data-route');
+    where.push(`${text} → ${route}`);
+    if (page.context().pages().length !== pages) where.push(`${text} opened a window`);
+    // A sheet or a new screen the router opened is closed before the next tap.
+    await page.keyboard.press('Escape');
+    if (route !== null && route !== screen) await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+  return where;
+}
+
+describe('hostile HTML and text from the forum', () => {
+  it(
+    'runs nothing, navigates nowhere and stays in its box in every field the app shows',
+    { timeout: 400_000 },
+    async () => {
+      const member = await loggedIn(stack.forumOrigin);
+      const found: Breach[] = [];
+      const taps: string[] = [];
+      let shown = 0;
+      // Read at every start: these fields go one at a time.
+      const [alone, together] = [
+        FIELDS.filter((f) => startTargets.includes(f.target)),
+        FIELDS.filter((f) => !startTargets.includes(f.target)),
+      ];
+      const run = async (field: Field): Promise<void> => {
+        const t = field.target;
+        await stack.fault({ path: t.request.path, times: 0 });
+        const good = (await member.get(t.good)).json;
+        const reply = poisonedReply(good, t.records, PAYLOAD) as Record<string, unknown>;
+        const page = await phoneFor(stack, t);
+        const seen: string[] = [];
+        page.on('console', (m) => {
+          if (m.text().includes('PWNED')) seen.push(`console: ${m.text()}`);
+        });
+        page.on('dialog', (d) => {
+          seen.push(`dialog: ${d.message()}`);
+          void d.dismiss();
+        });
+        page.on('framenavigated', (f) => {
+          if (f !== page.mainFrame() && !/^about:/.test(f.url())) seen.push(`a frame went to ${f.url()}`);
+        });
+        if (t.request.path === '/app.htm')
+          await page.evaluate(() => localStorage.removeItem('orvane-docs:kv/updater.json'));
+        await stack.fault({
+          path: t.request.path,
+          query: t.request.query,
+          body: JSON.stringify(field.patch?.(reply) ?? reply),
+        });
+        const ended = forumRequestEnded(page, t.request, 15_000);
+        await page.goto('about:blank');
+        await page.goto(`${stack.appOrigin}/${t.open ? '#' + t.open : ''}`);
+        await t.ready?.(page);
+        await t.act?.(page);
+        await ended;
+        await page.waitForTimeout(800);
+        await field.reveal?.(page);
+        if ((await page.getByText(MARK).count()) > 0) shown++;
+        await screenshot(
+          page,
+          `hostile-${t.screen.replace(/[^a-z]+/gi, '-')}${field.reveal ? '-comments' : ''}`,
+        );
+        found.push(...(await breaches(page, t.screen, seen.splice(0))));
+        if (field.tapLinks) {
+          const route = await page.locator('.route-layer.route-top').getAttribute('data-route');
+          taps.push(...(await tapLinks(page, route ?? '')).map((x) => `${t.screen}: ${x}`));
+          found.push(...(await breaches(page, `${t.screen} after taps`, seen.splice(0))));
+        }
+        await stack.fault({ path: t.request.path, times: 0 });
+        await page.context().close();
+      };
+      // Fields read from one address share its fault: they go one after another.
+      const byPath = new Map<string, Field[]>();
+      for (const f of together)
+        byPath.set(f.target.request.path, [...(byPath.get(f.target.request.path) ?? []), f]);
+      await pool([...byPath.values()], 6, async (fields) => {
+        for (const f of fields) await run(f);
+      });
+      await quietLaunch(stack);
+      for (const f of alone) {
+        await run(f);
+        await quietLaunch(stack);
+      }
+      console.log(
+        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${shown}; ${found.length} breaches; taps: ${taps.join('; ')}`,
+      );
+      assert.deepEqual(found, []);
+      assert.ok(
+        shown >= FIELDS.length - 4,
+        `the payload was on screen in only ${shown} of ${FIELDS.length} screens`,
+      );
+      // No tap leaves for an address the router does not know: external ones open the exit sheet, in place.
+      for (const t of taps) assert.doesNotMatch(t, /opened a window/);
+    },
+  );
+});
