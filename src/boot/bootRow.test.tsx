@@ -5,6 +5,8 @@ import { ThreadCellModel } from '@/function/models';
 import { memberJson } from '@/test/fixtures/feed';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { threadJson } from '@/widgets/ThreadSingleCell/testRecords';
+import { parseJson, keysInReplyOrder } from '@/function/models/json';
+import { keysInTextOrder } from './bootFeed';
 import { bootRowHtml } from './bootRow';
 import { buildThreadRowTemplate } from './rowTemplate';
 
@@ -19,7 +21,10 @@ const records: [string, object][] = [
   ['pinned site-wide', { top: '3' }],
   ['not pinned, no cover, no excerpt, no chips', { top: '0', first_img: '', excerpt: '', thread_tags: [] }],
   ['a picture of another scheme', { first_img: 'ftp://pics.example/1.jpg' }],
-  ['a chip with a web cover', { thread_tags: [{ tagid: '2', name: '系统', weight: '1', cover: 'https://p.example/t.png', fans: '0' }] }],
+  [
+    'a chip with a web cover',
+    { thread_tags: [{ tagid: '2', name: '系统', weight: '1', cover: 'https://p.example/t.png', fans: '0' }] },
+  ],
   ['a paid member without a mark', { user: member({ v: '0', vip_end: future }) }],
   ['a paid member with a mark', { user: member({ v: '3', vip_end: future }) }],
   ['a membership that ended', { user: member({ v: '0', vip_end: past }) }],
@@ -69,5 +74,27 @@ describe('the boot row', () => {
     ['no chip list', { thread_tags: undefined }],
   ])('is not drawn for a record it cannot be sure of: %s', (_, patch) => {
     expect(bootRowHtml(tpl, { ...threadJson, ...patch }, ORIGIN, now)).toBeNull();
+  });
+});
+
+describe('the keys of the list, in the order of the reply', () => {
+  it.each([
+    [
+      'thread ids out of number order',
+      '{"code":"0","message":{"333":{"a":{"9":1}},"1":{},"400":[{"x":"}"}]},"pagenum_total":3}',
+    ],
+    [
+      'a field before and after, spaces and escapes',
+      '{ "message" : { "2" : "\\"1\\":", "b\\"c" :1 , "1":{"message":{"7":0}} } , "m":{"5":1}}',
+    ],
+    ['a list that is an array', '{"message":[{"1":2}],"x":{"3":4}}'],
+    ['no list', '{"code":"0","other":{"2":1,"1":2}}'],
+  ])('%s', (_, text) => {
+    const parsed = parseJson(text) as { message?: unknown };
+    const expected =
+      typeof parsed.message === 'object' && parsed.message !== null && !Array.isArray(parsed.message)
+        ? keysInReplyOrder(parsed.message)
+        : [];
+    expect(keysInTextOrder(text, 'message')).toEqual(expected);
   });
 });

@@ -98,13 +98,16 @@ export function bootRowHtml(
     html
       .split(tpl.picture + '\u0001')
       .join('\u0001')
+      // One pass: a value is never read as a slot itself.
+      // eslint-disable-next-line no-control-regex -- the slots' marks are control characters on purpose
       .replace(/\u0001(\w+)\u0001/g, (_, name: string) => esc(vals[name] ?? ''));
   let chips = '';
   for (const t of tags as unknown[]) {
     if (typeof t !== 'object' || t === null) return null;
     const c = t as Record<string, unknown>;
     const tagCover = c.cover === undefined || c.cover === null ? '' : c.cover;
-    if (typeof c.tagid !== 'string' || typeof c.name !== 'string' || typeof tagCover !== 'string') return null;
+    if (typeof c.tagid !== 'string' || typeof c.name !== 'string' || typeof tagCover !== 'string')
+      return null;
     if (direct(tagCover)) return null;
     const html = tagCover === '' ? tpl.chips.plain : web(tagCover) ? tpl.chips.http : tpl.chips.failed;
     chips += fill(html, { tagid: c.tagid, tag: c.name, tagcover: tagCover });

@@ -1,10 +1,7 @@
 // Run at build time: the boot feed's row markup is cut from renders of the real row cell, so the rows
 // drawn before the bundle cannot drift from the ones the app draws.
 import { renderToStaticMarkup } from 'react-dom/server';
-import {
-  ThreadSingleCell,
-  type ThreadSingleCellProps,
-} from '@/widgets/ThreadSingleCell/ThreadSingleCell';
+import { ThreadSingleCell, type ThreadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { buildTopWidget } from '@/widgets/ThreadSingleCell/threadCellParts';
 import { ThreadTagCell } from '@/widgets/thread_tag_cell/ThreadTagCell';
 import { badgeLooks, VerifiedIconWidget } from '@/widgets/verifiedIconCell/VerifiedIconWidget';
@@ -70,7 +67,8 @@ function cut(baseHtml: string, variants: Record<string, string>) {
 /** A piece rendered on its own, found once in the row. */
 function located(baseHtml: string, piece: string, choices: Record<string, string>) {
   const start = baseHtml.indexOf(piece);
-  if (start < 0 || baseHtml.lastIndexOf(piece) !== start) throw new Error('row template: piece not found once');
+  if (start < 0 || baseHtml.lastIndexOf(piece) !== start)
+    throw new Error('row template: piece not found once');
   return { start, end: start + piece.length, choices };
 }
 
