@@ -17,6 +17,8 @@ import {
   BOOT_GEOMETRY_KEY,
   BOOT_GLOBAL,
   BOOT_LAYER_ID,
+  BOOT_THEME_KEY,
+  DARK_CLASS,
   keysInTextOrder,
   startBootFeed,
   type BootFeedOptions,
@@ -169,12 +171,21 @@ function bootFeed(): Plugin {
           fallback: BOOT_FALLBACK_PLACE,
           waitMs: 1500,
         };
-        const ids = { layer: BOOT_LAYER_ID, global: BOOT_GLOBAL, geometryKey: BOOT_GEOMETRY_KEY };
+        const ids = {
+          layer: BOOT_LAYER_ID,
+          global: BOOT_GLOBAL,
+          geometryKey: BOOT_GEOMETRY_KEY,
+          themeKey: BOOT_THEME_KEY,
+          darkClass: DARK_CLASS,
+        };
         const args = [options, ids].map((a) => JSON.stringify(a).replace(/</g, '\\u003c'));
         const call = `(${startBootFeed.toString()})(${args.join(', ')}, ${bootRowHtml.toString()}, ${keysInTextOrder.toString()});`;
-        return html
-          .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-          .replace('</body>', `<script>${call}</script></body>`);
+        return (
+          html
+            // Marked, for the size benches: the page script runs it, as the tag did.
+            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
+            .replace('</body>', `<script>${call}</script></body>`)
+        );
       },
     },
   };

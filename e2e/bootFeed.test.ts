@@ -19,6 +19,7 @@ interface Frame {
   real: Row[] | null;
   /** The app had drawn its route stack. */
   app: boolean;
+  dark: boolean;
 }
 
 // Every frame's rows in the viewport, from the first frame on.
@@ -30,7 +31,7 @@ const FRAMES = `
   const tick = () => {
     const layer = document.getElementById('orvane-boot');
     const feed = document.querySelector('.route-top[data-route="/navPage"] .home-feed');
-    window.__frames.push({ boot: layer ? rows(layer) : null, real: feed ? rows(feed) : null, app: !!document.querySelector('.route-stack') });
+    window.__frames.push({ boot: layer ? rows(layer) : null, real: feed ? rows(feed) : null, app: !!document.querySelector('.route-stack'), dark: document.documentElement.classList.contains('ion-palette-dark') });
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -89,6 +90,17 @@ describe('the feed before the bundle', () => {
       await screenshot(page, `boot-feed-after-${start.replace(' ', '-')}`);
       await page.context().close();
     }
+  });
+
+  it('is drawn in the palette the app then shows', async () => {
+    const { page } = await stack.newPhone({ colorScheme: 'dark' });
+    await page.addInitScript(FRAMES);
+    await page.goto(stack.appOrigin);
+    await handedOver(page);
+    const seen = await frames(page);
+    const drawn = seen.filter((f) => f.boot !== null && f.boot.length > 0);
+    assert.ok(drawn.length > 0);
+    assert.ok(seen.slice(seen.indexOf(drawn[0])).every((f) => f.dark));
   });
 
   it('opens the thread tapped before the hand-over, once', async () => {

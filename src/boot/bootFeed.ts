@@ -8,6 +8,10 @@ import type { ThreadRowTemplate } from './bootRow';
 export const BOOT_LAYER_ID = 'orvane-boot';
 /** Where the layer leaves what it needs to say to the app: the thread tapped before the hand-over. */
 export const BOOT_GLOBAL = '__orvaneBoot';
+/** localStorage key of the theme the app showed on the last start ("dark" or "light"). */
+export const BOOT_THEME_KEY = 'orvane:bootTheme';
+/** The root class of the dark palette. */
+export const DARK_CLASS = 'ion-palette-dark';
 /** localStorage key of where the home feed's first row sat on the last start. */
 export const BOOT_GEOMETRY_KEY = 'orvane:bootGeometry';
 
@@ -39,7 +43,7 @@ export interface BootFeedOptions {
 
 export function startBootFeed(
   o: BootFeedOptions,
-  ids: { layer: string; global: string; geometryKey: string },
+  ids: { layer: string; global: string; geometryKey: string; themeKey: string; darkClass: string },
   rowHtml: (tpl: ThreadRowTemplate, record: unknown, origin: string, nowMs: number) => string | null,
   keysInTextOrder: (text: string, field: string) => string[],
 ): void {
@@ -59,7 +63,7 @@ export function startBootFeed(
     const origin = w.__ORVANE_SITE_ORIGIN__;
     const ads = early?.find((r) => r.url.endsWith(o.adsPath));
     const feed = early?.find((r) => r.url.endsWith(o.feedPath));
-    if (!ads || !feed || typeof origin !== 'string' || location.hash.length > 2) return run();
+    if (!ads || !feed || typeof origin !== 'string' || location.hash.startsWith('#/')) return run();
     // Read from copies, taken before the app can read the replies themselves.
     const body = (p: Promise<Response>): Promise<string | null> =>
       p.then((r) => r.clone()).then((r) => (r.status === 200 ? r.text() : null));
@@ -101,6 +105,10 @@ export function startBootFeed(
         }
         // Rows at a guessed place would jump when the app's own take over.
         if (!g) return;
+        // In the last start's palette, which the app sets again as it starts.
+        const theme = localStorage.getItem(ids.themeKey);
+        const dark = theme === null ? matchMedia('(prefers-color-scheme: dark)').matches : theme === 'dark';
+        document.documentElement.classList.toggle(ids.darkClass, dark);
         const state: BootState = {};
         w[ids.global] = state;
         const layer = document.createElement('div');

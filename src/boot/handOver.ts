@@ -1,4 +1,11 @@
-import { BOOT_GEOMETRY_KEY, BOOT_GLOBAL, BOOT_LAYER_ID, type BootGeometry, type BootState } from './bootFeed';
+import {
+  BOOT_GEOMETRY_KEY,
+  BOOT_GLOBAL,
+  BOOT_LAYER_ID,
+  BOOT_THEME_KEY,
+  type BootGeometry,
+  type BootState,
+} from './bootFeed';
 
 /**
  * Takes the rows drawn before the bundle away, called in the frame the home feed's own rows are drawn
@@ -26,5 +33,14 @@ export function keepBootGeometry(row: Element): void {
     localStorage.setItem(BOOT_GEOMETRY_KEY, JSON.stringify(g));
   } catch {
     // Storage full or refused: the next start uses the standard place.
+  }
+}
+
+/** Writes down the palette shown, for the layer of the next start. */
+export function keepBootTheme(dark: boolean): void {
+  try {
+    localStorage.setItem(BOOT_THEME_KEY, dark ? 'dark' : 'light');
+  } catch {
+    // Not kept: the next layer follows the system's choice.
   }
 }
