@@ -79,12 +79,16 @@ export function startBootFeed(
         }),
     );
     const timer = setTimeout(run, o.waitMs);
-    Promise.all([body(ads.reply), body(feed.reply), ...styled])
-      .then(([adText, feedText]) => {
-        if (started || typeof adText !== 'string' || typeof feedText !== 'string') return;
-        const a = JSON.parse(adText) as { message?: unknown } | null;
+    // An advertisement to show, or no answer to read: the app starts at once.
+    const noAds = body(ads.reply).then((text) => {
+      const a = (typeof text === 'string' ? JSON.parse(text) : null) as { message?: unknown } | null;
+      if (!a || !Array.isArray(a.message) || a.message.length > 0) throw new Error('not drawn');
+    });
+    Promise.all([noAds, body(feed.reply), ...styled])
+      .then(([, feedText]) => {
+        if (started || typeof feedText !== 'string') return;
         const f = JSON.parse(feedText) as { message?: Record<string, unknown> } | null;
-        if (!a || !Array.isArray(a.message) || a.message.length > 0 || !f) return;
+        if (!f) return;
         const m = f.message;
         if (typeof m !== 'object' || m === null || Array.isArray(m)) return;
         // The list is keyed by thread id and means the order of the text, which JSON.parse does not keep.
@@ -127,12 +131,17 @@ export function startBootFeed(
         });
         document.body.appendChild(layer);
       })
-      .catch(() => undefined)
-      .finally(() => {
-        clearTimeout(timer);
-        // After the frame with the rows: the bundle's first long task must not hold that paint back.
-        requestAnimationFrame(() => setTimeout(run, 0));
-      });
+      .then(
+        () => {
+          clearTimeout(timer);
+          // After the frame with the rows: the bundle's first long task must not hold that paint back.
+          requestAnimationFrame(() => setTimeout(run, 0));
+        },
+        () => {
+          clearTimeout(timer);
+          run();
+        },
+      );
   } catch {
     run();
   }
