@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
@@ -12,6 +12,17 @@ import {
   WEB_JAR_KEY,
 } from './src/platform/http/earlyReplies.js';
 import { webAppUserAgent } from './src/platform/webIdentity.js';
+import { bootRowHtml, type ThreadRowTemplate } from './src/boot/bootRow.js';
+import {
+  BOOT_GEOMETRY_KEY,
+  BOOT_GLOBAL,
+  BOOT_LAYER_ID,
+  BOOT_THEME_KEY,
+  DARK_CLASS,
+  keysInTextOrder,
+  startBootFeed,
+  type BootFeedOptions,
+} from './src/boot/bootFeed.js';
 import {
   RELAY_COOKIE_HEADER,
   RELAY_PATH,
@@ -91,6 +102,101 @@ function earlyRequests(): Plugin {
   };
 }
 
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  // Single icons as SVG text (`?raw`) for screens whose chunks should carry their own icons.
+  'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+  // tough-cookie's public-suffix list, replaced by the few suffixes a one-site jar needs.
+  tldts: fileURLToPath(new URL('./src/function/cookie_manager/registrableDomain.ts', import.meta.url)),
+};
+
+/**
+ * The home rows drawn before the bundle (src/boot/bootFeed.ts): the entry script is preloaded instead of
+ * run, and the page script starts it once the rows are drawn. The row markup is cut from the row cell's
+ * own renders here, at build time.
+ */
+function bootFeed(): Plugin {
+  let template: ThreadRowTemplate | undefined;
+  return {
+    name: 'orvane-boot-feed',
+    apply: 'build',
+    async buildStart() {
+      const server = await createServer({
+        configFile: false,
+        resolve: { alias },
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+        // Ionic's packages import directories, which Node itself does not resolve.
+        ssr: { noExternal: [/@ionic\//, /^ionicons/, /@stencil\//] },
+      });
+      try {
+        const module = (await server.ssrLoadModule(
+          './src/boot/rowTemplate.tsx',
+        )) as typeof import('./src/boot/rowTemplate.js');
+        template = module.buildThreadRowTemplate();
+      } finally {
+        await server.close();
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!bundle || !template || !entry) return html;
+        // Every style sheet that styles a class of the row's markup, so the rows have their heights at once.
+        const classes = new Set(
+          [...JSON.stringify(template).matchAll(/class=\\"([^"\\]*)\\"/g)].flatMap((m) =>
+            m[1].split(' ').filter(Boolean),
+          ),
+        );
+        const styles = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && a.fileName.endsWith('.css'))
+          // The entry's own sheets are applied by the page already.
+          .filter((a) => !new RegExp(`<link rel="stylesheet"[^>]*/${a.fileName}"`).test(html))
+          .filter((a) => {
+            const css = a.type === 'asset' ? String(a.source) : '';
+            return [...classes].some((c) => new RegExp(`\\.${c}(?![\\w-])`).test(css));
+          })
+          .map((a) => `./${a.fileName}`);
+        const options: BootFeedOptions = {
+          earlyGlobal: EARLY_GLOBAL,
+          adsPath: FIRST_SCREEN_REQUESTS[0].path,
+          feedPath: FIRST_SCREEN_REQUESTS[1].path,
+          entry: entry[1],
+          styles,
+          template,
+          fallback: BOOT_FALLBACK_PLACE,
+          waitMs: 1500,
+        };
+        const ids = {
+          layer: BOOT_LAYER_ID,
+          global: BOOT_GLOBAL,
+          geometryKey: BOOT_GEOMETRY_KEY,
+          themeKey: BOOT_THEME_KEY,
+          darkClass: DARK_CLASS,
+        };
+        const args = [options, ids].map((a) => JSON.stringify(a).replace(/</g, '\\u003c'));
+        const call = `(${startBootFeed.toString()})(${args.join(', ')}, ${bootRowHtml.toString()}, ${keysInTextOrder.toString()});`;
+        return (
+          html
+            // Marked, for the size benches: the page script runs it, as the tag did.
+            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
+            .replace('</body>', `<script>${call}</script></body>`)
+        );
+      },
+    },
+  };
+}
+
+/**
+ * Where the home feed's first row sits on a 390-pixel-wide phone (measured; the browser test of the
+ * hand-over checks it), for a start with no place written down by an earlier one.
+ */
+const BOOT_FALLBACK_PLACE = { vw: 390, top: 555 };
+
 /** Writes down which forum the build talks to, for the check before it is copied into the Android project. */
 function recordSiteOrigin(): Plugin {
   let siteOrigin = '';
@@ -115,16 +221,9 @@ export default defineConfig({
     earlyRequests(),
     recordSiteOrigin(),
     preloadFirstScreens(['src/page/start_ad_page/view.tsx', 'src/page/navigation_page/view.tsx']),
+    bootFeed(),
   ],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // Single icons as SVG text (`?raw`) for screens whose chunks should carry their own icons.
-      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
-      // tough-cookie's public-suffix list, replaced by the few suffixes a one-site jar needs.
-      tldts: fileURLToPath(new URL('./src/function/cookie_manager/registrableDomain.ts', import.meta.url)),
-    },
-  },
+  resolve: { alias },
   build: {
     target: 'es2022',
     // Lists the content-hashed files, the only ones the app server lets browsers keep without asking.

@@ -14,9 +14,14 @@ const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 const sum = (files: string[]): number => files.reduce((t, f) => t + gz(f), 0);
 const refs = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => m[1]);
 
-const startJs = refs(/<script[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g);
+// The entry is a script tag, or a marked preload the page script runs once the boot rows are drawn.
+const startJs = [
+  ...refs(/<script[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
+  ...refs(/<link rel="modulepreload"[^>]*href="\.?\/?(assets\/[^"]+\.js)"[^>]*data-entry/g),
+];
+const inlineJs = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 const startCss = refs(/<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g);
-const preloadJs = refs(/<link rel="modulepreload"[^>]*href="\.?\/?(assets\/[^"]+\.js)"/g);
+const preloadJs = refs(/<link rel="modulepreload"(?![^>]*data-entry)[^>]*href="\.?\/?(assets\/[^"]+\.js)"/g);
 const preloadCss = refs(/<link rel="preload" as="style"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g);
 
 const list = (title: string, files: string[]): void => {
@@ -28,5 +33,7 @@ list('first screens, preloaded (gzip):', [...preloadJs, ...preloadCss]);
 const js = sum(startJs);
 console.log(`start-up JavaScript: ${kb(js)}   (goal ≤ 200 kB)`);
 console.log(`start-up CSS:        ${kb(sum(startCss))}`);
+const inlineGz = inlineJs.reduce((t, js) => t + gzipSync(js, { level: 9 }).length, 0);
+console.log(`page scripts:        ${kb(inlineGz)} (inline: early requests, boot rows)`);
 console.log(`first screens:       ${kb(sum(preloadJs))} JavaScript, ${kb(sum(preloadCss))} CSS`);
 if (js > 200 * 1024) console.log('start-up JavaScript is over its goal');

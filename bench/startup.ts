@@ -33,6 +33,8 @@ const BIG_PAGE_ROWS = 1000;
 const FIRST_ROW_TIMEOUT_MS = 30_000;
 const PAGE_LOAD_TIMEOUT_MS = 20_000;
 const APP_ROW = '.route-top [data-testid="thread-row"]';
+/** A start's first row: the one drawn before the bundle (its layer) or the feed's own. */
+const FIRST_ROW = `#orvane-boot [data-testid="thread-row"], ${APP_ROW}`;
 const FLOOR_ROW = '.floor-row';
 /** Lets the app write what it keeps (feed, hints) before the phone is opened again. */
 const SETTLE_MS = 1500;
@@ -76,11 +78,11 @@ function report(title: string, app: number[], floor: number[], goal: string): vo
 
 async function startRuns(stack: Stack, floorOrigin: string, warm: boolean): Promise<void> {
   // One of each first, not counted: the browser's own first-use costs.
-  await firstRow(stack, stack.appOrigin, APP_ROW, warm);
+  await firstRow(stack, stack.appOrigin, FIRST_ROW, warm);
   await firstRow(stack, floorOrigin, FLOOR_ROW, warm);
   const { a, b } = await paired(
     RUNS,
-    () => firstRow(stack, stack.appOrigin, APP_ROW, warm),
+    () => firstRow(stack, stack.appOrigin, FIRST_ROW, warm),
     () => firstRow(stack, floorOrigin, FLOOR_ROW, warm),
   );
   report(

@@ -1,4 +1,6 @@
 import { IonApp } from '@ionic/react';
+import { DARK_CLASS } from '@/boot/bootFeed';
+import { handOverBoot, keepBootTheme } from '@/boot/handOver';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect } from 'react';
 import { DarkModeController, DARK_MODE_KEY } from '@/function/darkMode/DarkModeController';
@@ -33,6 +35,11 @@ function startNavigation(): void {
   if (started) return;
   started = true;
   appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
+  // Rows drawn before the bundle belong to the home feed, which hands them over; any other screen
+  // opened first must not stay beneath them.
+  appNavigator.onChange((top) => {
+    if (top.name !== INITIAL_ROUTE && top.name !== TAB_FRAME) handOverBoot();
+  });
   const asked = routeInPageAddress();
   if (asked) openOverTabFrame(appNavigator, asked);
   appNavigator.clearAndOpen(INITIAL_ROUTE);
@@ -48,7 +55,8 @@ function startNavigation(): void {
 const Themed = observer(function Themed({ controller }: { controller: DarkModeController }) {
   const dark = controller.isDark;
   useLayoutEffect(() => {
-    document.documentElement.classList.toggle('ion-palette-dark', dark);
+    document.documentElement.classList.toggle(DARK_CLASS, dark);
+    keepBootTheme(dark);
   }, [dark]);
   return (
     <IonApp>

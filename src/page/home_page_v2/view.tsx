@@ -21,6 +21,7 @@ import { BannerStrip } from './sections/BannerStrip';
 import { FeaturedOverview } from './sections/FeaturedOverview';
 import { IdentityButton } from './sections/IdentityButton';
 import { MenuBar } from './sections/MenuBar';
+import { useBootHandOver } from './sections/useBootHandOver';
 import { HomeViewTexts, warnHome } from './texts';
 import './home.css';
 
@@ -40,6 +41,7 @@ const HomeFeed = observer(function HomeFeed({
   onMore: () => void;
 }) {
   const offline = logic.threads.state === 'failed';
+  useBootHandOver(logic);
   return (
     <RefreshList
       className="home-feed"
