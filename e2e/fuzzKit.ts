@@ -115,12 +115,17 @@ export function forumRequestEnded(
 
 export type Snapshot = Record<string, string>;
 
+/**
+ * What the app keeps of the member's: every local store but the start-up hints (`orvane:`) and the
+ * kept reading (`kept/`), which each start rewrites from what it read.
+ */
 export async function storesOf(page: Page): Promise<Snapshot> {
   return page.evaluate(() => {
     const out: Record<string, string> = {};
     for (let i = 0; i < localStorage.length; i++) {
       const key = localStorage.key(i);
-      if (key !== null) out[key] = localStorage.getItem(key) ?? '';
+      if (key === null || key.startsWith('orvane:') || key.startsWith('orvane-docs:kept/')) continue;
+      out[key] = localStorage.getItem(key) ?? '';
     }
     return out;
   });

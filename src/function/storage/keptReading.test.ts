@@ -15,6 +15,9 @@ beforeEach(() => {
 afterEach(() => setDocumentFiles(null));
 
 const thread = (tid: string) => ThreadCellModel.fromJson(threadJson(tid, { subject: `第${tid}帖` }));
+/** A thread page reply as the forum sends it, trimmed to what marks it as one. */
+const reply = (tid: number | string, extra = ''): string =>
+  `{"code":"0","message":{"thread":{"tid":"${String(tid)}"${extra}}}}`;
 
 describe('kept reading', () => {
   it('keeps the home feed in order and gives back equal records; an unreadable file is no feed', async () => {
@@ -27,20 +30,33 @@ describe('kept reading', () => {
   });
 
   it(`keeps the last ${KEPT_THREADS} threads opened, an opened one again counting as newest`, async () => {
-    for (let t = 1; t <= KEPT_THREADS + 2; t++) await keptThreads.remember(String(t), `{"tid":${t}}`);
-    await keptThreads.remember('3', '{"tid":3,"again":true}');
+    for (let t = 1; t <= KEPT_THREADS + 2; t++) await keptThreads.remember(String(t), reply(t));
+    await keptThreads.remember('3', reply(3, ',"again":true'));
     expect(await keptThreads.recall('1')).toBeNull();
     expect(await keptThreads.recall('2')).toBeNull();
-    expect(await keptThreads.recall('3')).toBe('{"tid":3,"again":true}');
-    expect(await keptThreads.recall('4')).toBe('{"tid":4}');
-    await keptThreads.remember(String(KEPT_THREADS + 3), '{}');
+    expect(await keptThreads.recall('3')).toBe(reply(3, ',"again":true'));
+    expect(await keptThreads.recall('4')).toBe(reply(4));
+    await keptThreads.remember(String(KEPT_THREADS + 3), reply(KEPT_THREADS + 3));
     // 3 was opened again, so 4 is the oldest now.
     expect(await keptThreads.recall('4')).toBeNull();
     expect(await keptThreads.recall('3')).not.toBeNull();
   });
 
+  it.each([
+    ['an error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['an empty body', ''],
+    ['null', 'null'],
+    ['an array', '[]'],
+    ['a refusal', '{"code":"2","message":"帖子不存在"}'],
+    ['a success without a thread', '{"code":"0","message":"ok"}'],
+  ])('keeps the last good copy when %s arrives', async (_name, bad) => {
+    await keptThreads.remember('7', reply(7));
+    await keptThreads.remember('7', bad);
+    expect(await keptThreads.recall('7')).toBe(reply(7));
+  });
+
   it('refuses a tid that is not a number as a file name', async () => {
-    await keptThreads.remember('../cookies/jar', 'x');
+    await keptThreads.remember('../cookies/jar', reply(1));
     expect(await files.readText('kept/threads/../cookies/jar.json')).toBeNull();
     expect(await keptThreads.recall('../cookies/jar')).toBeNull();
   });
@@ -48,10 +64,12 @@ describe('kept reading', () => {
   it('measures and clears the kept feed and threads as one cache part', async () => {
     expect(await keptReadingCache.size()).toBe(0);
     await keptFeed.save([thread('1')]);
-    await keptThreads.remember('9', '帖子');
+    await keptThreads.remember('9', reply(9, ',"subject":"帖子"'));
     const size = await keptReadingCache.size();
     const feedBytes = new TextEncoder().encode((await files.readText('kept/home.json'))!).length;
-    expect(size).toBe(feedBytes + '["9"]'.length + '帖子'.length * 3);
+    expect(size).toBe(
+      feedBytes + '["9"]'.length + new TextEncoder().encode(reply(9, ',"subject":"帖子"')).length,
+    );
     await files.writeText('cookies/jar.json', 'stays');
     // Measured and cleared with the rest of the cache, as the settings screen does it.
     setPictureCache(new MemoryPictureCache());

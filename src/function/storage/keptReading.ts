@@ -44,13 +44,28 @@ async function threadIndex(): Promise<string[]> {
   }
 }
 
+/**
+ * Only a reply that reads as a thread is kept: an error page or a refusal would replace the copy a
+ * reader can still use offline.
+ */
+function readsAsThread(reply: string): boolean {
+  try {
+    const v: unknown = JSON.parse(reply);
+    return (
+      isJsonObject(v) && String(v.code) === '0' && isJsonObject(v.message) && isJsonObject(v.message.thread)
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** One after another, so two threads opened at once do not lose each other's index entry. */
 let threadWrites: Promise<void> = Promise.resolve();
 
 export const keptThreads = {
   /** The first page of a thread as the forum sent it; the oldest beyond the bound is dropped. */
   remember(tid: string, reply: string): Promise<void> {
-    if (!/^\d+$/.test(tid)) return Promise.resolve();
+    if (!/^\d+$/.test(tid) || !readsAsThread(reply)) return Promise.resolve();
     const run = threadWrites.then(async () => {
       const files = documentFiles();
       const index = [tid, ...(await threadIndex()).filter((t) => t !== tid)];

@@ -190,14 +190,14 @@ describe('threads read before, offline', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('answers a thread page 1 from the kept reply when no reply comes, marked as kept', async () => {
-    transport.reply({ status: 200, body: '{"code":"0","message":"帖子"}' });
+    transport.reply({ status: 200, body: '{"code":"0","message":{"thread":{"subject":"帖子"}}}' });
     await new HttpClient().get(THREAD);
     await settle();
     transport.reply(new HttpTransportError('offline'));
     const kept = await new HttpClient().get(THREAD);
     expect([kept.status, kept.body, kept.headers[KEPT_REPLY_HEADER]]).toEqual([
       200,
-      '{"code":"0","message":"帖子"}',
+      '{"code":"0","message":{"thread":{"subject":"帖子"}}}',
       '1',
     ]);
   });
@@ -207,7 +207,8 @@ describe('threads read before, offline', () => {
     ['a later comment page', '/thread-5-2.htm?ajax=1', new HttpTransportError('offline')],
     ['an abandoned request', THREAD, new HttpTransportError('abandoned', { aborted: true })],
   ])('still fails for %s', async (_what, path, failure) => {
-    transport.reply({ status: 200, body: '{"code":"0"}' }, { status: 200, body: '{"code":"0"}' });
+    const good = { status: 200, body: '{"code":"0","message":{"thread":{}}}' };
+    transport.reply(good, good);
     await new HttpClient().get(THREAD);
     await new HttpClient().get('/thread-5-2.htm?ajax=1');
     await settle();
