@@ -1,16 +1,9 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonSpinner,
-} from '@ionic/react';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
+import { InfiniteScroll, Refresher } from './ionicParts';
 import type { PagedList } from './PagedList';
 import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
 import './refreshList.css';
@@ -212,22 +205,21 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       data-paging={paging?.state}
     >
       {onRefresh && (
-        <IonRefresher
+        <Refresher
           ref={refresherRef}
-          slot="fixed"
           pullMin={60}
           pullMax={120}
-          onIonPull={(e) => {
-            void e.target.getProgress().then((p) => setPullReady(p >= 1));
+          onPull={() => {
+            void refresherRef.current?.getProgress().then((p) => setPullReady(p >= 1));
           }}
-          onIonPullEnd={() => {
+          onPullEnd={() => {
             setPullReady(false);
             if (pulled.current) {
               pulled.current = false;
               controller.refreshSettled();
             }
           }}
-          onIonRefresh={(_e: RefresherCustomEvent) => {
+          onRefresh={() => {
             pulled.current = true;
             setPullReady(false);
             setJustStarted(true);
@@ -239,7 +231,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
             <span className="rl-header-icon">{icon}</span>
             <span className="rl-header-text">{headerText}</span>
           </div>
-        </IonRefresher>
+        </Refresher>
       )}
       <div ref={headerRef} className="rl-top">
         {header}
@@ -265,16 +257,14 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       </div>
       {footer}
       {onLoadMore && (
-        <IonInfiniteScroll
+        <InfiniteScroll
           ref={infiniteRef}
           threshold="240px"
-          onIonInfinite={(_e: InfiniteScrollCustomEvent) => {
+          onInfinite={() => {
             controller.startLoad();
             void onLoadMore();
           }}
-        >
-          <IonInfiniteScrollContent loadingSpinner="circular" />
-        </IonInfiniteScroll>
+        />
       )}
     </IonContent>
   );

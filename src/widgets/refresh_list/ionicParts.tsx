@@ -1,0 +1,72 @@
+import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
+
+// Ionic's refresher and infinite scroll defined from the lists' own chunk: through the React wrapper they
+// would load with the app's start-up script.
+let defined = false;
+function define(): void {
+  if (defined) return;
+  defined = true;
+  defineRefresher();
+  defineInfinite();
+  defineInfiniteContent();
+}
+
+type Handlers = Record<string, (() => void) | undefined>;
+
+/** Listens to the element's events with the handlers of the latest render. */
+function useEvents(ref: RefObject<HTMLElement | null>, handlers: Handlers): void {
+  const latest = useRef(handlers);
+  useEffect(() => {
+    latest.current = handlers;
+  });
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const names = Object.keys(latest.current);
+    const listeners = names.map((name) => {
+      const listener = (): void => latest.current[name]?.();
+      el.addEventListener(name, listener);
+      return listener;
+    });
+    return () => names.forEach((name, i) => el.removeEventListener(name, listeners[i]));
+  }, [ref]);
+}
+
+export interface RefresherProps {
+  ref: RefObject<HTMLIonRefresherElement | null>;
+  pullMin: number;
+  pullMax: number;
+  onPull: () => void;
+  onPullEnd: () => void;
+  onRefresh: () => void;
+  children: ReactNode;
+}
+
+export function Refresher({ ref, pullMin, pullMax, onPull, onPullEnd, onRefresh, children }: RefresherProps) {
+  define();
+  useEvents(ref, { ionPull: onPull, ionPullEnd: onPullEnd, ionRefresh: onRefresh });
+  return createElement(
+    'ion-refresher',
+    { ref, slot: 'fixed', 'pull-min': pullMin, 'pull-max': pullMax },
+    children,
+  );
+}
+
+export interface InfiniteScrollProps {
+  ref: RefObject<HTMLIonInfiniteScrollElement | null>;
+  threshold: string;
+  onInfinite: () => void;
+}
+
+export function InfiniteScroll({ ref, threshold, onInfinite }: InfiniteScrollProps) {
+  define();
+  useEvents(ref, { ionInfinite: onInfinite });
+  return createElement(
+    'ion-infinite-scroll',
+    { ref, threshold },
+    createElement('ion-infinite-scroll-content', { 'loading-spinner': 'circular' }),
+  );
+}
