@@ -1,17 +1,13 @@
-import { defineCustomElement as defineInfiniteContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineInfinite } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { createElement, useEffect, useRef, type ReactNode, type RefObject } from 'react';
 
-// Ionic's refresher and infinite scroll defined from the lists' own chunk: through the React wrapper they
-// would load with the app's start-up script.
+// Ionic's refresher defined from the lists' own chunk: through the React wrapper it would load with the
+// app's start-up script.
 let defined = false;
 function define(): void {
   if (defined) return;
   defined = true;
   defineRefresher();
-  defineInfinite();
-  defineInfiniteContent();
 }
 
 type Handlers = Record<string, (() => void) | undefined>;
@@ -52,21 +48,5 @@ export function Refresher({ ref, pullMin, pullMax, onPull, onPullEnd, onRefresh,
     'ion-refresher',
     { ref, slot: 'fixed', 'pull-min': pullMin, 'pull-max': pullMax },
     children,
-  );
-}
-
-export interface InfiniteScrollProps {
-  ref: RefObject<HTMLIonInfiniteScrollElement | null>;
-  threshold: string;
-  onInfinite: () => void;
-}
-
-export function InfiniteScroll({ ref, threshold, onInfinite }: InfiniteScrollProps) {
-  define();
-  useEvents(ref, { ionInfinite: onInfinite });
-  return createElement(
-    'ion-infinite-scroll',
-    { ref, threshold },
-    createElement('ion-infinite-scroll-content', { 'loading-spinner': 'circular' }),
   );
 }
