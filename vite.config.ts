@@ -229,7 +229,7 @@ export default defineConfig({
     // Lists the content-hashed files, the only ones the app server lets browsers keep without asking.
     manifest: true,
     // The start-up chunk is React, MobX and the Ionic pieces the shell needs; its gzip size is what
-    // `npm run bench:bundle` watches (goal 200 kB), not the minified size this warning counts.
+    // `npm run bench:bundle` watches (goal 150 kB), not the minified size this warning counts.
     chunkSizeWarningLimit: 700,
     rolldownOptions: {
       // Ionic's component files carry no side-effect marks; without this every component lands in start-up.

@@ -31,9 +31,9 @@ const list = (title: string, files: string[]): void => {
 list('start-up files (gzip):', [...startJs, ...startCss]);
 list('first screens, preloaded (gzip):', [...preloadJs, ...preloadCss]);
 const js = sum(startJs);
-console.log(`start-up JavaScript: ${kb(js)}   (goal ≤ 200 kB)`);
+console.log(`start-up JavaScript: ${kb(js)}   (goal ≤ 150 kB)`);
 console.log(`start-up CSS:        ${kb(sum(startCss))}`);
 const inlineGz = inlineJs.reduce((t, js) => t + gzipSync(js, { level: 9 }).length, 0);
 console.log(`page scripts:        ${kb(inlineGz)} (inline: early requests, boot rows)`);
 console.log(`first screens:       ${kb(sum(preloadJs))} JavaScript, ${kb(sum(preloadCss))} CSS`);
-if (js > 200 * 1024) console.log('start-up JavaScript is over its goal');
+if (js > 150 * 1024) console.log('start-up JavaScript is over its goal');

@@ -14,7 +14,7 @@ import { analytics } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
-import { ToastHost } from '@/widgets/toast/ToastHost';
+import { LazyToastHost } from '@/widgets/toast/host';
 import { RouteStack } from './RouteStack';
 import { ShellBoundary } from './ShellBoundary';
 
@@ -61,7 +61,7 @@ const Themed = observer(function Themed({ controller }: { controller: DarkModeCo
   return (
     <IonApp>
       <RouteStack />
-      <ToastHost />
+      <LazyToastHost />
     </IonApp>
   );
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { sadOutline } from 'ionicons/icons';
+import { sadOutline } from '@/widgets/shell_icons/shellIcons';
 import type { RouteModule } from '@/function/routes/binding';
 import { RouteContext } from '@/function/routes/hooks';
 import type { RouteEntry } from '@/function/routes/navigator';

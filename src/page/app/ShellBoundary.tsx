@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { sadOutline } from 'ionicons/icons';
+import { sadOutline } from '@/widgets/shell_icons/shellIcons';
 import { Component, Fragment, type ReactNode } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import type { RouteEntry } from '@/function/routes/navigator';

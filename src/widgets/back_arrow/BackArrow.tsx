@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '@/widgets/shell_icons/shellIcons';
 import type { ReactNode } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 

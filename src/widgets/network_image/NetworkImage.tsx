@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import {
   memo,
@@ -78,12 +77,14 @@ function Face({
     );
   }
   if (face === 'spinner') {
+    // A ring turned by transform only: Ionic's spinner animates its stroke, which repaints on the main
+    // thread every frame, and each one is a web component to set up as rows mount during a fling.
     return (
       <span
         className="orvane-picture-spinner"
         style={{ width: '100%', height: '100%', borderRadius: radius }}
       >
-        <IonSpinner name="circular" paused={still} />
+        <span className={`orvane-ring${still ? ' orvane-still' : ''}`} data-testid="picture-ring" />
       </span>
     );
   }

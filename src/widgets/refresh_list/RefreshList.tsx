@@ -1,16 +1,10 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonSpinner,
-} from '@ionic/react';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
+import { Refresher } from './ionicParts';
+import { watchEnd } from './loadMore';
 import type { PagedList } from './PagedList';
 import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
 import './refreshList.css';
@@ -40,6 +34,8 @@ export const DEFAULT_REFRESH_TEXTS: RefreshTexts = {
 /** How long "triggered" and the outcome stay readable before the next text. */
 const STARTED_MS = 300;
 const OUTCOME_MS = 700;
+/** The next page is asked for when the end of the list comes this close below the viewport. */
+const END_THRESHOLD_PX = 240;
 
 interface CommonProps<T> {
   /** Pull-down; the refresh runs until the controller ends it. Absent: no pull-down. */
@@ -81,7 +77,7 @@ type PlainRows<T> =
 export type RefreshListProps<T> = PagedProps<T> | (PlainProps<T> & PlainRows<T>);
 
 /**
- * A pull-to-refresh list with paging at the end, over Ionic's refresher and infinite scroll, with
+ * A pull-to-refresh list with paging at the end, over Ionic's refresher and an end-of-list watch, with
  * rows virtualised against the content's own scroll element. The indicators stay until the
  * controller ends them with an outcome.
  */
@@ -94,7 +90,12 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const texts = { ...DEFAULT_REFRESH_TEXTS, ...props.texts };
   const contentRef = useRef<HTMLIonContentElement>(null);
   const refresherRef = useRef<HTMLIonRefresherElement>(null);
-  const infiniteRef = useRef<HTMLIonInfiniteScrollElement>(null);
+  const endRef = useRef<HTMLDivElement>(null);
+  const endWatch = useRef<{ done(): void } | null>(null);
+  const loadMore = useRef(onLoadMore);
+  useEffect(() => {
+    loadMore.current = onLoadMore;
+  });
   const scrollRef = useRef<HTMLElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
   const rowsRef = useRef<HTMLDivElement>(null);
@@ -159,7 +160,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
         }, OUTCOME_MS);
       },
       loadEnded: (_result: LoadResult) => {
-        void infiniteRef.current?.complete();
+        endWatch.current?.done();
       },
     });
     // A refresh that ended while no list was showing leaves its outcome behind; clear it.
@@ -169,6 +170,22 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       for (const t of timers) clearTimeout(t);
     };
   }, [controller]);
+
+  const pages = onLoadMore !== undefined;
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    const end = endRef.current;
+    if (!scrollReady || !scroller || !end) return;
+    const watch = watchEnd(scroller, end, END_THRESHOLD_PX, () => {
+      controller.startLoad();
+      void loadMore.current?.();
+    });
+    endWatch.current = watch;
+    return () => {
+      watch.stop();
+      endWatch.current = null;
+    };
+  }, [scrollReady, pages, controller]);
 
   useEffect(() => {
     if (!justStarted) return;
@@ -212,22 +229,21 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       data-paging={paging?.state}
     >
       {onRefresh && (
-        <IonRefresher
+        <Refresher
           ref={refresherRef}
-          slot="fixed"
           pullMin={60}
           pullMax={120}
-          onIonPull={(e) => {
-            void e.target.getProgress().then((p) => setPullReady(p >= 1));
+          onPull={() => {
+            void refresherRef.current?.getProgress().then((p) => setPullReady(p >= 1));
           }}
-          onIonPullEnd={() => {
+          onPullEnd={() => {
             setPullReady(false);
             if (pulled.current) {
               pulled.current = false;
               controller.refreshSettled();
             }
           }}
-          onIonRefresh={(_e: RefresherCustomEvent) => {
+          onRefresh={() => {
             pulled.current = true;
             setPullReady(false);
             setJustStarted(true);
@@ -239,7 +255,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
             <span className="rl-header-icon">{icon}</span>
             <span className="rl-header-text">{headerText}</span>
           </div>
-        </IonRefresher>
+        </Refresher>
       )}
       <div ref={headerRef} className="rl-top">
         {header}
@@ -265,16 +281,9 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       </div>
       {footer}
       {onLoadMore && (
-        <IonInfiniteScroll
-          ref={infiniteRef}
-          threshold="240px"
-          onIonInfinite={(_e: InfiniteScrollCustomEvent) => {
-            controller.startLoad();
-            void onLoadMore();
-          }}
-        >
-          <IonInfiniteScrollContent loadingSpinner="circular" />
-        </IonInfiniteScroll>
+        <div ref={endRef} className="rl-more">
+          {controller.loadState === 'loading' && <IonSpinner name="circular" />}
+        </div>
       )}
     </IonContent>
   );
