@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { loggedIn, type Client } from '../server/forum/testkit';
 import { replyCases, SLOW_MS, type ReplyCase } from '../src/test/replyFuzz';
 import { OUTPUT_DIR, type Stack } from './harness';
@@ -92,6 +93,9 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
         if (!waiting.wayOn && !target.settle) out.noWayOn.push(`${label} (while waiting)`);
       }
       if (!(await sent)) out.unsent.push(label);
+      // The first screen's requests go out beneath the launch screen; another lane's launch fault can
+      // keep that screen up a few seconds longer, and it is the screen below that is judged.
+      if (!target.settle) await leftLaunch(page);
       await page.waitForTimeout(500);
       await target.settle?.(page);
       const face = await faceOf(page);
@@ -108,6 +112,16 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
     for (const crash of await stack.takeCrashes(page)) out.crashes.push(`${label}: ${crash.slice(0, 600)}`);
   }
   await page.context().close();
+}
+
+async function leftLaunch(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => document.querySelector('.route-layer.route-top')?.getAttribute('data-route') !== '/startAd',
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => undefined);
 }
 
 async function casesFor(member: Client, target: Target): Promise<ReplyCase[]> {
