@@ -1,18 +1,23 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { DarkModeController } from '@/function/darkMode/DarkModeController';
 import { MyApp } from './MyApp';
 import { MemoryDocumentFiles } from '@/test/doubles';
+import { installFakeSite, removeFakeSite } from '@/test/fakeSite';
 
 describe('application shell', () => {
   beforeEach(async () => {
+    // The screens opened here ask the forum; unanswered, they fail at once instead of on a real socket
+    // after the test has ended.
+    installFakeSite();
     resetKeyValueStores();
     await openKeyValueStores(new MemoryDocumentFiles());
   });
+  afterEach(removeFakeSite);
 
   it('writes "3" on first launch, opens the launch route and redraws the theme without losing the stack', async () => {
     render(<MyApp />);
