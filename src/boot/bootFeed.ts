@@ -119,7 +119,9 @@ export function startBootFeed(
         layer.id = ids.layer;
         layer.setAttribute('aria-busy', 'true');
         layer.style.cssText =
-          'position:fixed;inset:0;z-index:100000;overflow:hidden;background:var(--orvane-bg,#fff)';
+          'position:fixed;inset:0;z-index:100000;overflow:hidden;background:var(--orvane-bg,#fff);' +
+          // The rows' font as the app's content draws them; the body's own stack would wrap titles elsewhere.
+          'font-family:var(--ion-font-family,inherit)';
         const list = document.createElement('div');
         list.style.cssText = `position:absolute;top:${g.top}px;left:0;right:0`;
         // Forum texts in `rows` are escaped by the row filler.
