@@ -86,6 +86,7 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
       await target.act?.(page);
       if (c.delayMs) {
         // While the reply is on its way the screen shows it is busy and can be left.
+        if (!target.settle) await leftLaunch(page);
         await page.waitForTimeout(1500);
         const waiting = await faceOf(page);
         if (waiting.blank) out.blank.push(`${label} (while waiting)`);
