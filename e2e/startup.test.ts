@@ -62,7 +62,7 @@ describe('early first-screen requests', () => {
     assert.equal(await untakenEarlyReplies(page), 0);
   });
 
-  it('a logged-in start sends the member cookies and the app identity on the early requests', async () => {
+  it('a logged-in start leaves the member-cookie requests to the app and keeps no cookie in the hint', async () => {
     const { page } = await stack.newPhone();
     await openHome(page, stack.appOrigin);
     await loginAsDemo(page);
@@ -75,6 +75,8 @@ describe('early first-screen requests', () => {
     const seen = await firstScreenRequests(page);
     assert.deepEqual(countByUrl(seen), once);
     assert.equal(await untakenEarlyReplies(page), 0);
+    const hint = await page.evaluate(() => localStorage.getItem('orvane:firstScreenRequests') ?? '');
+    assert.doesNotMatch(hint, /bbs_(token|sid)/);
     const launchAd = seen.find((r) => r.url === '/nav_menu-app_launch_ad.htm?ajax=1');
     const home = seen.find((r) => r.url === '/index-1.htm?ajax=1');
     const banner = seen.find((r) => r.url === '/nav_menu-news_ticker.htm?ajax=1');

@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 describe('first-screen hint', () => {
-  it('keeps each first-screen request as the client sent it, one entry per address, and nothing else', async () => {
+  it('keeps each first-screen request sent without cookies, one entry per address, and no cookie ever', async () => {
     setHttpTransport(new ScriptedRelay());
     const jar = await PCookie.prepareJar();
     await jar.store(siteUrl(''), ['bbs_token=t1; Path=/']);
@@ -48,28 +48,27 @@ describe('first-screen hint', () => {
     await app.get('/index-2.htm?ajax=1');
     await new HttpClient().get('/nav_menu-news_ticker.htm?ajax=1');
     await new HttpClient().get('/nav_menu-app_launch_ad.htm?ajax=1');
+    // The member's page 1 carries the session: the app asks for it itself, the hint keeps no cookie.
     expect(hint().requests).toEqual([
-      { url: siteUrl('index-1.htm?ajax=1'), userAgent: 'OrvaneApp/1', cookie: 'bbs_token=t1', jar: true },
       { url: siteUrl('nav_menu-app_launch_ad.htm?ajax=1'), cookie: '', jar: false },
     ]);
+    expect(JSON.stringify(hint())).not.toContain('t1');
   });
 
-  it('follows the jar: a login reply puts its cookies on the kept requests that use the jar, logout clears them', async () => {
+  it('follows the jar: once a reply gives the jar cookies, the requests that use it are no longer started early', async () => {
     setHttpTransport(new ScriptedRelay(['bbs_token=member; Path=/']));
     const jar = await PCookie.prepareJar();
     // A client without the jar keeps no cookie in the hint, whatever the jar holds.
     await new HttpClient().get('/index-1.htm?ajax=1');
     const app = new HttpClient({ headers: { 'User-Agent': 'OrvaneApp/1' }, jar });
     await app.get('/nav_menu-app_launch_ad.htm?ajax=1');
-    // The launch request went out before the reply that set the cookie; the hint has the new one.
+    // The launch request went out before the reply that set the cookie; the hint drops it.
     await new Promise((r) => setTimeout(r, 0));
-    expect(hint().requests.map((r) => [r.jar, r.cookie])).toEqual([
-      [false, ''],
-      [true, 'bbs_token=member'],
-    ]);
+    expect(hint().requests.map((r) => [r.jar, r.cookie])).toEqual([[false, '']]);
+    expect(JSON.stringify(hint())).not.toContain('member');
     await PCookie.clear();
     await new Promise((r) => setTimeout(r, 0));
-    expect(hint().requests.map((r) => r.cookie)).toEqual(['', '']);
+    expect(hint().requests.map((r) => [r.jar, r.cookie])).toEqual([[false, '']]);
   });
 
   it('is not written for a transport the page cannot start early', () => {

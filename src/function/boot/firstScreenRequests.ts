@@ -40,12 +40,14 @@ function followJar(jar: PersistentCookieJar): void {
   jar.onChange(() => void refreshCookies(jar));
 }
 
+// The hint lives outside the cookie jar, so it never holds a cookie: a request that carries the
+// member's cookies is not started early, the app sends it itself.
 async function refreshCookies(jar: PersistentCookieJar): Promise<void> {
   const hint = readHint();
-  const requests = await Promise.all(
-    hint.requests.map(async (r) => (r.jar ? { ...r, cookie: await jar.cookieHeader(r.url) } : r)),
+  const kept = await Promise.all(
+    hint.requests.map(async (r) => (r.jar && (await jar.cookieHeader(r.url)) !== '' ? null : r)),
   );
-  writeHint({ requests });
+  writeHint({ requests: kept.filter((r): r is EarlyRequest => r !== null) });
 }
 
 /**
@@ -61,12 +63,13 @@ export function noteFirstScreenRequest(
   if (!FIRST_SCREEN_REQUESTS.some((r) => siteUrl(r.path) === request.url)) return;
   if (jar) followJar(jar);
   const userAgent = headerValue(request.headers, 'User-Agent');
+  const cookie = headerValue(request.headers, 'Cookie') ?? '';
   const entry: EarlyRequest = {
     url: request.url,
     ...(userAgent !== undefined && { userAgent }),
-    cookie: headerValue(request.headers, 'Cookie') ?? '',
+    cookie: '',
     jar: jar !== null,
   };
-  const hint = readHint();
-  writeHint({ requests: [...hint.requests.filter((r) => r.url !== entry.url), entry] });
+  const others = readHint().requests.filter((r) => r.url !== entry.url);
+  writeHint({ requests: cookie === '' ? [...others, entry] : others });
 }
