@@ -8,6 +8,7 @@ import {
   EARLY_GLOBAL,
   EARLY_HINT_KEY,
   FIRST_SCREEN_REQUESTS,
+  RELAY_NAMES,
   startEarlyRequests,
   WEB_JAR_KEY,
 } from './src/platform/http/earlyReplies.js';
@@ -23,12 +24,6 @@ import {
   startBootFeed,
   type BootFeedOptions,
 } from './src/boot/bootFeed.js';
-import {
-  RELAY_COOKIE_HEADER,
-  RELAY_PATH,
-  RELAY_URL_HEADER,
-  RELAY_USER_AGENT_HEADER,
-} from './src/platform/http/relayProtocol.js';
 
 /**
  * The launch screen and the tab frame are wanted right after start-up; naming their chunks in the page
@@ -78,12 +73,7 @@ function preloadFirstScreens(screens: string[]): Plugin {
  * bundle runs; the transport takes their replies (src/platform/http/earlyReplies.ts).
  */
 function earlyRequests(): Plugin {
-  const relay = {
-    path: RELAY_PATH,
-    url: RELAY_URL_HEADER,
-    cookie: RELAY_COOKIE_HEADER,
-    userAgent: RELAY_USER_AGENT_HEADER,
-  };
+  const relay = RELAY_NAMES;
   let version = '1.0.0';
   return {
     name: 'orvane-early-requests',

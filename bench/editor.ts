@@ -8,9 +8,9 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { loginAsDemo, startStack, type Stack } from '../e2e/harness';
 import { quietLaunch, top, waitForRoute } from '../e2e/screens';
+import { CPU_SLOWDOWN, median, ms } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
 const STEP_TIMEOUT_MS = 30_000;
 const KEY_TIMEOUT_MS = 10_000;
 const SLOW_KEY_MS = 50;
@@ -174,19 +174,11 @@ async function openToInput(stack: Stack): Promise<{ editor: number; input: numbe
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
 /** Nearest-rank percentile. */
 function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.max(0, Math.ceil((p / 100) * s.length) - 1)];
 }
-
-const ms = (n: number): string => `${n.toFixed(0)} ms`;
 
 async function openRuns(stack: Stack): Promise<void> {
   // One first, not counted: the browser's own first-use costs.

@@ -10,17 +10,14 @@
  *
  * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples). Loopback only.
  */
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
 import { quietLaunch } from '../e2e/screens';
 import { loggedIn } from '../server/forum/testkit';
-import { createRelayHandler, RELAY_PATH } from '../server/relay';
+import { RELAY_PATH } from '../server/relay';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+import { CPU_SLOWDOWN, median, ms, startFloorServer, throttledPhone } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
-const CPU_SLOWDOWN = 4;
 const COMMENTS = 200;
 const PAINT_TIMEOUT_MS = 30_000;
 const PAGE_LOAD_TIMEOUT_MS = 20_000;
@@ -53,7 +50,7 @@ const TAP_PAINT_PROBE = (selector: string) => `
  * A row to tap; the tap fetches page 1 of the thread named in `?tid=` and writes its body in. With
  * `?press=1` the fetch starts at the press, as the app's rows do, and the body is written on the tap.
  */
-function floorPage(forumOrigin: string): string {
+function threadFloorPage(forumOrigin: string): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
 <body><div class="floor-row" style="padding:24px">thread</div><div class="floor-body"></div>
@@ -69,31 +66,6 @@ row.addEventListener('click', async () => {
   document.querySelector('.floor-body').innerHTML = reply.message.thread.message_html;
 });
 </script></body></html>`;
-}
-
-/** The floor page and the relay, on one loopback origin. */
-async function startFloorServer(forumOrigin: string): Promise<{ origin: string; server: Server }> {
-  const relay = createRelayHandler({ siteOrigin: forumOrigin });
-  const html = floorPage(forumOrigin);
-  const server = createServer((req, res) => {
-    if ((req.url ?? '/').split('?')[0] === RELAY_PATH) {
-      relay(req, res).catch(() => res.writeHead(502).end());
-      return;
-    }
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(html);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-async function throttledPhone(
-  stack: Stack,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
-  const { context, page } = await stack.newPhone();
-  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
 }
 
 interface Side {
@@ -125,14 +97,6 @@ async function tapToPaint(stack: Stack, side: Side): Promise<number> {
     await context.close();
   }
 }
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
-
-const ms = (n: number): string => `${n.toFixed(0)} ms`;
 
 const HOME_ROW = '.route-top [data-testid="thread-row"]';
 
@@ -302,14 +266,14 @@ async function scrolling(stack: Stack, tid: string): Promise<void> {
 
 async function main(): Promise<void> {
   const stack = await startStack();
-  const floor = await startFloorServer(stack.forumOrigin);
+  const floor = await startFloorServer(stack.forumOrigin, threadFloorPage(stack.forumOrigin));
   try {
     await stack.reset();
     await quietLaunch(stack);
     await tapRuns(stack, floor.origin);
     await scrolling(stack, await longThread(stack));
   } finally {
-    await new Promise<void>((ok) => floor.server.close(() => ok()));
+    await floor.close();
     await stack.close();
   }
 }

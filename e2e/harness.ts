@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { CookieJar } from 'tough-cookie';
 import { startForum } from '../server/forum/app';
+import type { Fault as ForumFault } from '../server/forum/http/context';
 import { loggedIn } from '../server/forum/testkit';
 import type { SeenRequest } from '../server/forum/http/context';
 import { startAppServer } from '../server/appServer';
@@ -73,20 +74,8 @@ export interface Stack {
   forgetRequests(): Promise<void>;
 }
 
-export interface Fault {
-  path: string;
-  status?: number;
-  delayMs?: number;
-  body?: string;
-  /** Close the connection without an answer. */
-  drop?: boolean;
-  /** Matching requests let through before the fault applies. */
-  skip?: number;
-  /** Matching requests the fault applies to; every later one when absent. */
-  times?: number;
-  /** Only requests whose query holds these values. */
-  query?: Record<string, string>;
-}
+/** A fault of the forum's test interface, for the requests to `path`. */
+export type Fault = Omit<ForumFault, 'seen'> & { path: string };
 
 /** The demo forum in test mode, the built app with its relay, and a browser. */
 export async function startStack(): Promise<Stack> {

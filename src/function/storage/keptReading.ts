@@ -65,8 +65,10 @@ let threadWrites: Promise<void> = Promise.resolve();
 export const keptThreads = {
   /** The first page of a thread as the forum sent it; the oldest beyond the bound is dropped. */
   remember(tid: string, reply: string): Promise<void> {
-    if (!/^\d+$/.test(tid) || !readsAsThread(reply)) return Promise.resolve();
+    if (!/^\d+$/.test(tid)) return Promise.resolve();
+    // Checked in the queue, not in the caller's turn: the reply is on its way to the screen meanwhile.
     const run = threadWrites.then(async () => {
+      if (!readsAsThread(reply)) return;
       const files = documentFiles();
       const index = [tid, ...(await threadIndex()).filter((t) => t !== tid)];
       await files.writeText(threadFile(tid), reply);

@@ -1,11 +1,11 @@
-import { arrowBack, gitMerge, personCircle } from 'ionicons/icons';
+import { gitMerge, personCircle } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { setSystemBars } from '@/platform/system';
 import { Glyph } from '@/widgets/network_image/Glyph';
+import { PlainBackArrow } from '@/widgets/back_arrow/PlainBackArrow';
 import { LoginGuidePageBinding } from './binding';
 import { LoginGuidePageLogic, LoginGuideTexts as T } from './logic';
 import './loginGuide.css';
@@ -31,15 +31,7 @@ export const LoginGuidePagePage = observer(function LoginGuidePagePage() {
         <p>{T.subtitle}</p>
       </header>
       <section className="login-guide-card">
-        <button
-          type="button"
-          className="login-guide-back"
-          aria-label="返回"
-          data-testid="login-guide-back"
-          onClick={() => appNavigator.back()}
-        >
-          <Glyph icon={arrowBack} size={24} />
-        </button>
+        <PlainBackArrow className="login-guide-back" testId="login-guide-back" />
         <h2>{T.heading}</h2>
         <p className="login-guide-lead">{T.lead}</p>
         <div className="login-guide-actions">

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { BackArrow } from '@/widgets/back_arrow/BackArrow';
+import { IonButton, IonContent } from '@ionic/react';
+import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 
 export const binding = () => undefined;
 
@@ -7,14 +7,7 @@ export const binding = () => undefined;
 export default function testpage() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackArrow />
-          </IonButtons>
-          <IonTitle>data</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackTitleBar title="data" />
       <IonContent data-testid="test-page">
         <div className="ion-padding">
           {/* The label as written: Material buttons would shout it in capitals. */}

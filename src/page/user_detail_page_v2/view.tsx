@@ -2,7 +2,6 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
-  arrowBack,
   bookOutline,
   checkmark,
   createOutline,
@@ -21,6 +20,7 @@ import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { LevelUtil } from '@/function/util_tools/LevelUtil';
 import { Glyph } from '@/widgets/network_image/Glyph';
+import { PlainBackArrow } from '@/widgets/back_arrow/PlainBackArrow';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import {
   ListLoadingSingleContainer,
@@ -185,15 +185,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: Logic }) {
   const past = logic.scrollOffset > TITLE_SHOWN_AFTER;
   return (
     <div className={`ud-topbar${past ? ' is-past' : ''}`} data-testid="ud-topbar">
-      <button
-        type="button"
-        className="ud-icon"
-        aria-label="返回"
-        data-testid="back-arrow"
-        onClick={() => appNavigator.back()}
-      >
-        <Glyph icon={arrowBack} size={24} />
-      </button>
+      <PlainBackArrow className="ud-icon" />
       <div className="ud-title">
         {logic.isLoading && logic.loadError === null ? (
           <IonSpinner name="circular" className="ud-title-spinner" />

@@ -6,19 +6,15 @@ import {
   EARLY_GLOBAL,
   EARLY_HINT_KEY,
   FIRST_SCREEN_REQUESTS,
+  RELAY_NAMES,
   startEarlyRequests,
   WEB_JAR_KEY,
   type EarlyRequest,
 } from './earlyReplies';
-import { RELAY_COOKIE_HEADER, RELAY_PATH, RELAY_URL_HEADER, RELAY_USER_AGENT_HEADER } from './relayProtocol';
+import { RELAY_URL_HEADER, RELAY_USER_AGENT_HEADER } from './relayProtocol';
 import type { TransportRequest } from './types';
 
-const RELAY = {
-  path: RELAY_PATH,
-  url: RELAY_URL_HEADER,
-  cookie: RELAY_COOKIE_HEADER,
-  userAgent: RELAY_USER_AGENT_HEADER,
-};
+const RELAY = RELAY_NAMES;
 const HOME = 'https://bbs.example/index-1.htm?ajax=1';
 const UA = 'Mozilla/5.0 (Linux; android 14; Pixel) OrvaneApp/1.0.0(Chrome 1)';
 const hinted: EarlyRequest = { url: HOME, userAgent: UA, cookie: 'bbs_token=t1; bbs_sid=s1', jar: true };

@@ -4,6 +4,13 @@
 // address, client identity and cookies its first screens used, so a reply is taken only for a request
 // that is the same in every header that matters.
 
+import {
+  RELAY_COOKIE_HEADER,
+  RELAY_PATH,
+  RELAY_URL_HEADER,
+  RELAY_USER_AGENT_HEADER,
+} from './relayProtocol.js';
+
 /** localStorage key of the hint. */
 export const EARLY_HINT_KEY = 'orvane:firstScreenRequests';
 /** Where the page script leaves the replies it started. */
@@ -65,6 +72,13 @@ export interface RelayNames {
   cookie: string;
   userAgent: string;
 }
+
+export const RELAY_NAMES: RelayNames = {
+  path: RELAY_PATH,
+  url: RELAY_URL_HEADER,
+  cookie: RELAY_COOKIE_HEADER,
+  userAgent: RELAY_USER_AGENT_HEADER,
+};
 
 /**
  * The page script. Written without imports or outer names: its source is put into index.html as it is.

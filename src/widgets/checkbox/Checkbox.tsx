@@ -1,5 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-checkbox.js';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement } from 'react';
+import { useCheckedControl } from '@/widgets/checked_control/useCheckedControl';
 
 // Ionic's checkbox defined from the screen's own chunk: through the React wrapper it would load with
 // the app's start-up script, for the one form that shows it.
@@ -18,23 +19,7 @@ export function Checkbox({ checked, onChange, className, ariaLabel, testId }: Ch
     defined = true;
     defineCustomElement();
   }
-  const ref = useRef<HTMLIonCheckboxElement>(null);
-  const latest = useRef(onChange);
-  useEffect(() => {
-    latest.current = onChange;
-  });
-  useEffect(() => {
-    const el = ref.current;
-    if (el) el.checked = checked;
-  }, [checked]);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const changed = (e: Event): void =>
-      latest.current((e as CustomEvent<{ checked: boolean }>).detail.checked);
-    el.addEventListener('ionChange', changed);
-    return () => el.removeEventListener('ionChange', changed);
-  }, []);
+  const ref = useCheckedControl<HTMLIonCheckboxElement>(checked, onChange);
   return createElement('ion-checkbox', {
     ref,
     class: className,

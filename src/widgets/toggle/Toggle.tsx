@@ -1,5 +1,6 @@
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import { createElement, useEffect, useRef } from 'react';
+import { createElement } from 'react';
+import { useCheckedControl } from '@/widgets/checked_control/useCheckedControl';
 
 // Ionic's switch defined from the screen's own chunk: through the React wrapper it would load with the
 // app's start-up script, for the one screen that shows it.
@@ -17,22 +18,6 @@ export function Toggle({ checked, onChange, ariaLabel, testId }: ToggleProps) {
     defined = true;
     defineCustomElement();
   }
-  const ref = useRef<HTMLIonToggleElement>(null);
-  const latest = useRef(onChange);
-  useEffect(() => {
-    latest.current = onChange;
-  });
-  useEffect(() => {
-    const el = ref.current;
-    if (el) el.checked = checked;
-  }, [checked]);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const changed = (e: Event): void =>
-      latest.current((e as CustomEvent<{ checked: boolean }>).detail.checked);
-    el.addEventListener('ionChange', changed);
-    return () => el.removeEventListener('ionChange', changed);
-  }, []);
+  const ref = useCheckedControl<HTMLIonToggleElement>(checked, onChange);
   return createElement('ion-toggle', { ref, 'aria-label': ariaLabel, 'data-testid': testId });
 }

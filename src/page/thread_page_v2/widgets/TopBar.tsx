@@ -1,12 +1,12 @@
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { ellipsisVertical } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import { useState } from 'react';
-import { appNavigator } from '@/function/routes/appNavigator';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { clipboard } from '@/platform/clipboard';
 import { shareService } from '@/platform/share';
 import { Glyph } from '@/widgets/network_image/Glyph';
+import { PlainBackArrow } from '@/widgets/back_arrow/PlainBackArrow';
 import { ThreadTexts, type ThreadPageV2Logic } from '../logic';
 import { ThreadViewTexts } from '../texts';
 import { AuthorAvatar, FollowButton, openAuthor } from './AuthorParts';
@@ -56,15 +56,7 @@ export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2L
   return (
     <header className="thread-topbar" data-testid="thread-topbar" data-author={author ? 'shown' : 'hidden'}>
       {/* Plain buttons: the bar is drawn in the tap's own frame, where web components cost the most. */}
-      <button
-        type="button"
-        className="thread-topbar-button"
-        aria-label="返回"
-        data-testid="back-arrow"
-        onClick={() => appNavigator.back()}
-      >
-        <Glyph icon={arrowBack} size={24} />
-      </button>
+      <PlainBackArrow className="thread-topbar-button" />
       <div className="thread-topbar-title">
         <div className={`thread-topbar-layer${author ? '' : ' is-shown'}`} aria-hidden={author}>
           <span className="thread-topbar-subject" data-testid="topbar-subject">
