@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { loggedIn, type Client } from '../server/forum/testkit';
 import { replyCases, SLOW_MS, type ReplyCase } from '../src/test/replyFuzz';
 import { OUTPUT_DIR, type Stack } from './harness';
-import { faceOf, forumRequestEnded, pool, storeDamage, storesOf, UPDATER_KEY } from './fuzzKit';
+import { faceOf, type Face, forumRequestEnded, pool, storeDamage, storesOf, UPDATER_KEY } from './fuzzKit';
 import { actionTargets, phoneFor, readTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch } from './screens';
 import { stackForFile } from './suite';
@@ -88,7 +88,7 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
         // While the reply is on its way the screen shows it is busy and can be left.
         if (!target.settle) await leftLaunch(page);
         await page.waitForTimeout(1500);
-        const waiting = await faceOf(page);
+        const waiting = await settledFace(page, !target.settle, 4000, sent);
         if (waiting.blank) out.blank.push(`${label} (while waiting)`);
         // The launch screen waits by itself; every other screen offers a way on meanwhile.
         if (!waiting.wayOn && !target.settle) out.noWayOn.push(`${label} (while waiting)`);
@@ -99,7 +99,7 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
       if (!target.settle) await leftLaunch(page);
       await page.waitForTimeout(500);
       await target.settle?.(page);
-      const face = await faceOf(page);
+      const face = await settledFace(page, true, 5000);
       if (face.blank) out.blank.push(label);
       if (!face.wayOn) out.noWayOn.push(label);
       await clearFault(stack, target);
@@ -115,10 +115,36 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
   await page.context().close();
 }
 
+/**
+ * The screen's face once it has had a moment to come: on a busy machine the first frames after a
+ * start may be drawn before the screen's content (or its way on, when `needWayOn`). Read again until
+ * it is whole, for at most `withinMs` or until `stop` settles (the reply is in: no longer the face to
+ * judge).
+ */
+async function settledFace(
+  page: Page,
+  needWayOn: boolean,
+  withinMs: number,
+  stop?: Promise<unknown>,
+): Promise<Face> {
+  const end = Date.now() + withinMs;
+  let stopped = false;
+  void stop?.then(() => (stopped = true));
+  for (;;) {
+    const face = await faceOf(page);
+    if ((!face.blank && (face.wayOn || !needWayOn)) || stopped || Date.now() >= end) return face;
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Until a screen other than the launch screen is on top (before the app has drawn, none is). */
 async function leftLaunch(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () => document.querySelector('.route-layer.route-top')?.getAttribute('data-route') !== '/startAd',
+      () => {
+        const route = document.querySelector('.route-layer.route-top')?.getAttribute('data-route');
+        return route != null && route !== '/startAd';
+      },
       undefined,
       { timeout: 10_000 },
     )
