@@ -6,7 +6,16 @@ import type { Page } from 'playwright-core';
 import { loggedIn, type Client } from '../server/forum/testkit';
 import { replyCases, SLOW_MS, type ReplyCase } from '../src/test/replyFuzz';
 import { OUTPUT_DIR, type Stack } from './harness';
-import { faceOf, type Face, forumRequestEnded, pool, storeDamage, storesOf, UPDATER_KEY } from './fuzzKit';
+import {
+  faceOf,
+  type Face,
+  forumRequestEnded,
+  pool,
+  START_REPLIES,
+  storeDamage,
+  storesOf,
+  UPDATER_KEY,
+} from './fuzzKit';
 import { actionTargets, phoneFor, readTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch } from './screens';
 import { stackForFile } from './suite';
@@ -33,12 +42,8 @@ async function setFault(target: Target, c: ReplyCase): Promise<void> {
 
 /** Back to the reply the forum itself would give, or the quiet one where every phone reads it. */
 async function clearFault(s: Stack, target: Target): Promise<void> {
-  const quiet: Record<string, string> = {
-    '/nav_menu-app_launch_ad.htm': JSON.stringify({ code: '0', message: [] }),
-    '/app.htm': JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
-  };
   for (const path of [target.request.path, ...(target.alsoPaths ?? [])])
-    await s.fault(quiet[path] ? { path, body: quiet[path] } : { path, times: 0 });
+    await s.fault(START_REPLIES[path] ? { path, body: START_REPLIES[path] } : { path, times: 0 });
 }
 
 async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { CookieJar } from 'tough-cookie';
-import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+import { RELAY_PATH, RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 
 /** What a screen showed after a reply: whether it is blank and whether the user has a way on. */
 export interface Face {
@@ -214,4 +214,28 @@ export async function pool<T>(
     while (next < items.length) await work(items[next++]);
   };
   await Promise.all(Array.from({ length: Math.min(width, items.length) }, lane));
+}
+
+/**
+ * Replies every phone's start reads, as quiet as the forum can give them: no launch advertisement, no
+ * newer version.
+ */
+export const START_REPLIES: Readonly<Record<string, string>> = {
+  '/nav_menu-app_launch_ad.htm': JSON.stringify({ code: '0', message: [] }),
+  '/app.htm': JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
+};
+
+/**
+ * Answers `page`'s start-up reads but `own` with the quiet replies in the page itself. The forum holds
+ * one fault per path for every phone, so without this a lane breaking the launch advertisement would
+ * hold the launch screen over every other lane's screens.
+ */
+export async function shieldStartReplies(page: Page, own?: string): Promise<void> {
+  await page.route(`**${RELAY_PATH}*`, async (route) => {
+    const target = await route.request().headerValue(RELAY_URL_HEADER);
+    const path = target ? new URL(target).pathname : null;
+    const body = path !== null && path !== own ? START_REPLIES[path] : undefined;
+    if (body === undefined) await route.fallback();
+    else await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  });
 }

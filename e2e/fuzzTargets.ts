@@ -26,7 +26,7 @@ import { ThreadPageThread } from '../src/page/thread_page_v2/api';
 import { MemberDetailRecord } from '../src/page/user_detail_page_v2/api';
 import type { RecordAt } from '../src/test/replyFuzz';
 import { loginAsDemo, type Stack } from './harness';
-import { DB_KEY, type RequestMatch } from './fuzzKit';
+import { DB_KEY, shieldStartReplies, type RequestMatch } from './fuzzKit';
 import { top } from './screens';
 
 // The screens that read the forum, each with the request it sends and the record tables it reads.
@@ -418,10 +418,15 @@ export const actionTargets: Target[] = [
 
 /**
  * A phone with the app open on the tab frame, logged in when `target` needs it, and something in every
- * store a fault could reach: drafts, the reading history, search history.
+ * store a fault could reach: drafts, the reading history, search history. Its start-up reads are its
+ * own unless they are what `target` breaks.
  */
-export async function phoneFor(stack: Stack, target: Pick<Target, 'login'>): Promise<Page> {
+export async function phoneFor(
+  stack: Stack,
+  target: Pick<Target, 'login'> & { request?: RequestMatch },
+): Promise<Page> {
   const { page } = await stack.newPhone();
+  await shieldStartReplies(page, target.request?.path);
   await page.goto(stack.appOrigin);
   await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 20_000 });
   if (target.login) {
