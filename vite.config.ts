@@ -9,6 +9,7 @@ import {
   EARLY_HINT_KEY,
   FIRST_SCREEN_REQUESTS,
   RELAY_NAMES,
+  jarCookieHeader,
   startEarlyRequests,
   WEB_JAR_KEY,
 } from './src/platform/http/earlyReplies.js';
@@ -86,7 +87,7 @@ function earlyRequests(): Plugin {
       const args = [EARLY_HINT_KEY, EARLY_GLOBAL, relay, first].map((a) =>
         JSON.stringify(a).replace(/</g, '\\u003c'),
       );
-      const call = `(${startEarlyRequests.toString()})(${args.join(', ')}, ${webAppUserAgent.toString()});`;
+      const call = `(${startEarlyRequests.toString()})(${args.join(', ')}, ${webAppUserAgent.toString()}, ${jarCookieHeader.toString()});`;
       return [{ tag: 'script', children: call, injectTo: 'head-prepend' }];
     },
   };

@@ -62,7 +62,7 @@ describe('early first-screen requests', () => {
     assert.equal(await untakenEarlyReplies(page), 0);
   });
 
-  it('a logged-in start leaves the member-cookie requests to the app and keeps no cookie in the hint', async () => {
+  it('a logged-in start sends the early requests with the jar’s cookies, once each, and keeps no cookie in the hint', async () => {
     const { page } = await stack.newPhone();
     await openHome(page, stack.appOrigin);
     await loginAsDemo(page);
@@ -77,6 +77,14 @@ describe('early first-screen requests', () => {
     assert.equal(await untakenEarlyReplies(page), 0);
     const hint = await page.evaluate(() => localStorage.getItem('orvane:firstScreenRequests') ?? '');
     assert.doesNotMatch(hint, /bbs_(token|sid)/);
+    // The member's requests are in the hint, so the page started them; asked once and none left over,
+    // the app took their replies.
+    const hinted = (JSON.parse(hint) as { requests: { url: string; jar: boolean }[] }).requests;
+    for (const path of ['/nav_menu-app_launch_ad.htm?ajax=1', '/index-1.htm?ajax=1'])
+      assert.ok(
+        hinted.some((r) => r.url.endsWith(path) && r.jar),
+        `${path} is started early`,
+      );
     const launchAd = seen.find((r) => r.url === '/nav_menu-app_launch_ad.htm?ajax=1');
     const home = seen.find((r) => r.url === '/index-1.htm?ajax=1');
     const banner = seen.find((r) => r.url === '/nav_menu-news_ticker.htm?ajax=1');

@@ -10,7 +10,7 @@ import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
 import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
 import { setPlatformInfo, WebPlatformInfo } from '@/platform/info';
 import { webAppUserAgent } from '@/platform/webIdentity';
-import { WEB_JAR_KEY } from '@/platform/http/earlyReplies';
+import { jarCookieHeader, WEB_JAR_KEY } from '@/platform/http/earlyReplies';
 import { noteFirstScreenRequest } from './firstScreenRequests';
 
 /** The relay transport, answering from a script instead of the network. */
@@ -38,8 +38,8 @@ afterEach(() => {
 });
 
 describe('first-screen hint', () => {
-  it('keeps each first-screen request sent without cookies, one entry per address, and no cookie ever', async () => {
-    setHttpTransport(new ScriptedRelay());
+  it('keeps each first-screen request once per address, with the jar marked and no cookie ever', async () => {
+    setHttpTransport(new ScriptedRelay(['bbs_sid=s1; Path=/']));
     const jar = await PCookie.prepareJar();
     await jar.store(siteUrl(''), ['bbs_token=t1; Path=/']);
     const app = new HttpClient({ headers: { 'User-Agent': 'OrvaneApp/1' }, jar });
@@ -48,27 +48,22 @@ describe('first-screen hint', () => {
     await app.get('/index-2.htm?ajax=1');
     await new HttpClient().get('/nav_menu-news_ticker.htm?ajax=1');
     await new HttpClient().get('/nav_menu-app_launch_ad.htm?ajax=1');
-    // The member's page 1 carries the session: the app asks for it itself, the hint keeps no cookie.
     expect(hint().requests).toEqual([
-      { url: siteUrl('nav_menu-app_launch_ad.htm?ajax=1'), cookie: '', jar: false },
+      { url: siteUrl('index-1.htm?ajax=1'), userAgent: 'OrvaneApp/1', jar: true },
+      { url: siteUrl('nav_menu-app_launch_ad.htm?ajax=1'), jar: false },
     ]);
-    expect(JSON.stringify(hint())).not.toContain('t1');
+    expect(JSON.stringify(hint())).not.toMatch(/t1|s1/);
   });
 
-  it('follows the jar: once a reply gives the jar cookies, the requests that use it are no longer started early', async () => {
-    setHttpTransport(new ScriptedRelay(['bbs_token=member; Path=/']));
-    const jar = await PCookie.prepareJar();
-    // A client without the jar keeps no cookie in the hint, whatever the jar holds.
-    await new HttpClient().get('/index-1.htm?ajax=1');
-    const app = new HttpClient({ headers: { 'User-Agent': 'OrvaneApp/1' }, jar });
-    await app.get('/nav_menu-app_launch_ad.htm?ajax=1');
-    // The launch request went out before the reply that set the cookie; the hint drops it.
-    await new Promise((r) => setTimeout(r, 0));
-    expect(hint().requests.map((r) => [r.jar, r.cookie])).toEqual([[false, '']]);
-    expect(JSON.stringify(hint())).not.toContain('member');
-    await PCookie.clear();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(hint().requests.map((r) => [r.jar, r.cookie])).toEqual([[false, '']]);
+  it('leaves to the app a request that carries a cookie without the jar', () => {
+    const request: TransportRequest = {
+      method: 'GET',
+      url: siteUrl('index-1.htm?ajax=1'),
+      headers: { Cookie: 'bbs_token=t1' },
+      responseType: 'text',
+    };
+    noteFirstScreenRequest(request, new ScriptedRelay(), null);
+    expect(hint().requests).toEqual([]);
   });
 
   it('is not written for a transport the page cannot start early', () => {
@@ -100,6 +95,39 @@ describe('what the page script assumes of the app', () => {
       setPlatformInfo(null);
       vi.unstubAllGlobals();
     }
+  });
+
+  it('the page script reads from the jar’s file the Cookie header the jar gives', async () => {
+    const files = new MemoryDocumentFiles();
+    setDocumentFiles(files);
+    PCookie.unload();
+    const jar = await PCookie.prepareJar();
+    const set: [string, string[]][] = [
+      ['http://bbs.example.com/', ['sid=1; Path=/', 'host=2']],
+      ['http://bbs.example.com/', ['wide=3; Domain=example.com; Path=/']],
+      ['http://bbs.example.com/a/b', ['deep=4; Path=/a/b', 'mid=5; Path=/a', 'slash=6; Path=/a/']],
+      [
+        'https://bbs.example.com/',
+        ['safe=7; Secure; Path=/', 'gone=8; Path=/; Expires=Thu, 01 Jan 2015 00:00:00 GMT'],
+      ],
+      ['http://127.0.0.1:8080/', ['local=9; Path=/', 'localsafe=10; Secure; Path=/']],
+      ['http://other.example.org/', ['else=11; Path=/']],
+    ];
+    for (const [url, cookies] of set) await jar.store(url, cookies);
+    await new Promise((r) => setTimeout(r, 0));
+    const text = await files.readText('cookies/jar.json');
+    for (const url of [
+      'http://bbs.example.com/index-1.htm?ajax=1',
+      'https://bbs.example.com/index-1.htm',
+      'http://m.example.com/',
+      'http://bbs.example.com/a/b/c',
+      'http://bbs.example.com/a',
+      'http://bbs.example.com/ab',
+      'http://127.0.0.1:8080/index-1.htm',
+      'http://127.0.0.2/',
+      'http://example.org/',
+    ])
+      expect([url, jarCookieHeader(text, url)]).toEqual([url, await jar.cookieHeader(url)]);
   });
 
   it('the browser build keeps its cookie jar under the key the page script looks for', async () => {

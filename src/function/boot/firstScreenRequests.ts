@@ -31,25 +31,6 @@ function writeHint(hint: EarlyHint): void {
   }
 }
 
-const watched = new WeakSet<PersistentCookieJar>();
-
-/** A login or logout changes the cookies: the hint follows, so the next start asks as the app would. */
-function followJar(jar: PersistentCookieJar): void {
-  if (watched.has(jar)) return;
-  watched.add(jar);
-  jar.onChange(() => void refreshCookies(jar));
-}
-
-// The hint lives outside the cookie jar, so it never holds a cookie: a request that carries the
-// member's cookies is not started early, the app sends it itself.
-async function refreshCookies(jar: PersistentCookieJar): Promise<void> {
-  const hint = readHint();
-  const kept = await Promise.all(
-    hint.requests.map(async (r) => (r.jar && (await jar.cookieHeader(r.url)) !== '' ? null : r)),
-  );
-  writeHint({ requests: kept.filter((r): r is EarlyRequest => r !== null) });
-}
-
 /**
  * Notes a request the app's client is about to send, when it is one of the first screens' and goes
  * through the browser's relay (the only transport the page can start early for).
@@ -61,15 +42,15 @@ export function noteFirstScreenRequest(
 ): void {
   if (request.method !== 'GET' || request.form || !(transport instanceof BrowserRelayTransport)) return;
   if (!FIRST_SCREEN_REQUESTS.some((r) => siteUrl(r.path) === request.url)) return;
-  if (jar) followJar(jar);
   const userAgent = headerValue(request.headers, 'User-Agent');
-  const cookie = headerValue(request.headers, 'Cookie') ?? '';
+  // Without the jar, a cookie would have to be kept in the hint to be sent again: such a request is
+  // left to the app. With it, the page reads the cookie from the jar's file.
+  const unrepeatable = jar === null && (headerValue(request.headers, 'Cookie') ?? '') !== '';
   const entry: EarlyRequest = {
     url: request.url,
     ...(userAgent !== undefined && { userAgent }),
-    cookie: '',
     jar: jar !== null,
   };
   const others = readHint().requests.filter((r) => r.url !== entry.url);
-  writeHint({ requests: cookie === '' ? [...others, entry] : others });
+  writeHint({ requests: unrepeatable ? others : [...others, entry] });
 }

@@ -7,17 +7,40 @@ import {
   EARLY_HINT_KEY,
   FIRST_SCREEN_REQUESTS,
   RELAY_NAMES,
+  jarCookieHeader,
   startEarlyRequests,
   WEB_JAR_KEY,
   type EarlyRequest,
 } from './earlyReplies';
-import { RELAY_URL_HEADER, RELAY_USER_AGENT_HEADER } from './relayProtocol';
+import { RELAY_COOKIE_HEADER, RELAY_URL_HEADER, RELAY_USER_AGENT_HEADER } from './relayProtocol';
 import type { TransportRequest } from './types';
 
 const RELAY = RELAY_NAMES;
 const HOME = 'https://bbs.example/index-1.htm?ajax=1';
 const UA = 'Mozilla/5.0 (Linux; android 14; Pixel) OrvaneApp/1.0.0(Chrome 1)';
-const hinted: EarlyRequest = { url: HOME, userAgent: UA, cookie: 'bbs_token=t1; bbs_sid=s1', jar: true };
+const hinted: EarlyRequest = { url: HOME, userAgent: UA, jar: true };
+const COOKIE = 'bbs_token=t1; bbs_sid=s1';
+/** The jar's file as the browser build keeps it, holding the member's two cookies. */
+const JAR_FILE = JSON.stringify({
+  cookies: [
+    {
+      key: 'bbs_token',
+      value: 't1',
+      domain: 'bbs.example',
+      path: '/',
+      hostOnly: true,
+      creation: '2026-01-01T00:00:00.000Z',
+    },
+    {
+      key: 'bbs_sid',
+      value: 's1',
+      domain: 'bbs.example',
+      path: '/',
+      hostOnly: true,
+      creation: '2026-01-02T00:00:00.000Z',
+    },
+  ],
+});
 
 const boot = () =>
   startEarlyRequests(
@@ -26,6 +49,7 @@ const boot = () =>
     RELAY,
     { requests: FIRST_SCREEN_REQUESTS, version: '2.0.0', jarKey: WEB_JAR_KEY },
     webAppUserAgent,
+    jarCookieHeader,
   );
 
 let calls: { url: string; headers: Record<string, string> }[];
@@ -42,6 +66,7 @@ beforeEach(() => {
     }),
   );
   localStorage.setItem(EARLY_HINT_KEY, JSON.stringify({ requests: [hinted] }));
+  localStorage.setItem(WEB_JAR_KEY, JAR_FILE);
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -53,7 +78,7 @@ function request(over: Partial<TransportRequest> = {}): TransportRequest {
   return {
     method: 'GET',
     url: HOME,
-    headers: { 'User-Agent': UA, Cookie: hinted.cookie },
+    headers: { 'User-Agent': UA, Cookie: COOKIE },
     responseType: 'text',
     ...over,
   };
@@ -76,8 +101,8 @@ describe('early replies', () => {
   it.each([
     ['other cookies (a login since)', request({ headers: { 'User-Agent': UA, Cookie: 'bbs_token=t2' } })],
     ['no cookies', request({ headers: { 'User-Agent': UA } })],
-    ['another identity', request({ headers: { Cookie: hinted.cookie } })],
-    ['another header', request({ headers: { 'User-Agent': UA, Cookie: hinted.cookie, 'X-A': '1' } })],
+    ['another identity', request({ headers: { Cookie: COOKIE } })],
+    ['another header', request({ headers: { 'User-Agent': UA, Cookie: COOKIE, 'X-A': '1' } })],
     ['another address', request({ url: 'https://bbs.example/index-2.htm?ajax=1' })],
     ['a post', request({ method: 'POST' })],
   ])('a request with %s is sent itself', async (_what, req) => {
@@ -101,8 +126,24 @@ describe('early replies', () => {
     ).rejects.toMatchObject({ timedOut: true });
   });
 
+  it('a logged-in start sends the cookie the jar’s file holds now, never one a hint kept', () => {
+    const stale = { ...hinted, cookie: 'bbs_token=old' };
+    localStorage.setItem(
+      EARLY_HINT_KEY,
+      JSON.stringify({ requests: [stale, { url: HOME.replace('1.htm', '2.htm'), jar: false }] }),
+    );
+    boot();
+    expect(calls.map((c) => c.headers[RELAY_COOKIE_HEADER])).toEqual([COOKIE, undefined]);
+    // A damaged jar is read by the app as an empty one: the page sends no cookie either.
+    localStorage.setItem(WEB_JAR_KEY, '{"cookies": [');
+    calls = [];
+    boot();
+    expect(calls.map((c) => c.headers[RELAY_COOKIE_HEADER])).toEqual([undefined, undefined]);
+  });
+
   it('on a first start asks what a new install’s first screens ask, with the app identity where they use it', () => {
     localStorage.removeItem(EARLY_HINT_KEY);
+    localStorage.removeItem(WEB_JAR_KEY);
     vi.stubGlobal('__ORVANE_SITE_ORIGIN__', 'https://bbs.example');
     boot();
     const agent = webAppUserAgent(navigator.userAgent, '2.0.0');
@@ -115,13 +156,9 @@ describe('early replies', () => {
     ]);
   });
 
-  it('starts nothing without a readable hint, for a first start with cookies, or inside the Android shell', () => {
+  it('starts nothing without a readable hint or inside the Android shell', () => {
     vi.stubGlobal('__ORVANE_SITE_ORIGIN__', 'https://bbs.example');
     for (const prepare of [
-      () => {
-        localStorage.removeItem(EARLY_HINT_KEY);
-        localStorage.setItem(WEB_JAR_KEY, '{}');
-      },
       () => localStorage.setItem(EARLY_HINT_KEY, '{not json'),
       () => vi.stubGlobal('Capacitor', { isNativePlatform: () => true }),
     ]) {

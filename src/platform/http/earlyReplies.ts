@@ -1,8 +1,9 @@
 // Requests started by a small script in the page while the HTML is still being parsed, long before the
 // application bundle runs; the transport takes their replies instead of asking again. What to ask comes
 // from a hint the app writes down at the end of each start (see firstScreenRequests.ts): the exact
-// address, client identity and cookies its first screens used, so a reply is taken only for a request
-// that is the same in every header that matters.
+// address and client identity its first screens used. The hint holds no cookie: a request sent with
+// the jar gets its Cookie header from the jar's own file, as the app's client builds it, so a reply is
+// taken only for a request that is the same in every header that matters.
 
 import {
   RELAY_COOKIE_HEADER,
@@ -21,9 +22,7 @@ export interface EarlyRequest {
   url: string;
   /** The `User-Agent` the client set; absent for the transport's own identity. */
   userAgent?: string;
-  /** The Cookie header; empty when none was sent. */
-  cookie: string;
-  /** Sent with the cookie jar (its cookie follows the jar when the jar changes). */
+  /** Sent with the cookie jar: the page builds its Cookie header from the jar's file. */
   jar: boolean;
 }
 
@@ -62,6 +61,8 @@ export interface FirstStart {
 }
 
 interface StartedReply extends EarlyRequest {
+  /** The Cookie header it was sent with; empty for none. */
+  cookie: string;
   reply: Promise<Response>;
 }
 
@@ -90,6 +91,7 @@ export function startEarlyRequests(
   relay: RelayNames,
   first: FirstStart,
   appUserAgent: (browserAgent: string, version: string) => string,
+  jarCookie: (jarText: string | null, url: string) => string,
 ): void {
   try {
     const w = window as unknown as Record<string, unknown> & {
@@ -102,30 +104,92 @@ export function startEarlyRequests(
     if (text) {
       requests = (JSON.parse(text) as { requests?: EarlyRequest[] }).requests ?? [];
     } else {
-      // A first start: no cookies yet, so the first screens ask exactly this.
+      // No hint yet (a first start): the first screens ask exactly this.
       const origin = w.__ORVANE_SITE_ORIGIN__;
-      if (typeof origin !== 'string' || localStorage.getItem(first.jarKey) !== null) return;
+      if (typeof origin !== 'string') return;
       const agent = appUserAgent(navigator.userAgent, first.version);
       requests = first.requests.map((r) => ({
         url: `${origin}/${r.path}`,
         ...(r.app && { userAgent: agent }),
-        cookie: '',
         jar: r.jar,
       }));
     }
+    const jarText = localStorage.getItem(first.jarKey);
     const started: StartedReply[] = [];
     for (const r of requests) {
+      if (typeof r.url !== 'string') continue;
+      const cookie = r.jar ? jarCookie(jarText, r.url) : '';
       const headers: Record<string, string> = { [relay.url]: r.url };
-      if (r.cookie) headers[relay.cookie] = r.cookie;
+      if (cookie) headers[relay.cookie] = cookie;
       if (typeof r.userAgent === 'string') headers[relay.userAgent] = r.userAgent;
       const reply = fetch(location.origin + relay.path, { headers, credentials: 'omit' });
       // Nobody may come for it; a failure then must not be reported as unhandled.
       reply.catch(() => undefined);
-      started.push({ ...r, reply });
+      started.push({ url: r.url, userAgent: r.userAgent, jar: r.jar, cookie, reply });
     }
     w[globalName] = started;
   } catch {
     // An unreadable hint: the app asks for itself.
+  }
+}
+
+/**
+ * The Cookie header the app's jar gives a request to `url`, read from the jar's file (tough-cookie's
+ * serialised form) by the page script, which can import nothing: the jar's rules for host-only and
+ * domain cookies, paths and secure cookies, expired cookies kept as the app reads them, longest path
+ * first, then oldest, then in the file's order. Empty for no file or an unreadable one (the app then
+ * starts with an empty jar too). A header that comes out otherwise than the app's only costs the early
+ * reply: it is then not taken.
+ */
+export function jarCookieHeader(jarText: string | null, url: string): string {
+  try {
+    if (!jarText) return '';
+    const target = new URL(url);
+    const host = target.hostname.toLowerCase().replace(/^\[|\]$/g, '');
+    const path = target.pathname || '/';
+    const ip = /^[\d.]+$|:/.test(host);
+    const trustworthy =
+      target.protocol === 'https:' ||
+      target.protocol === 'wss:' ||
+      /^127\.\d+\.\d+\.\d+$/.test(host) ||
+      host === '::1' ||
+      host === 'localhost' ||
+      host.endsWith('.localhost');
+    const list: unknown = (JSON.parse(jarText) as { cookies?: unknown }).cookies;
+    if (!Array.isArray(list)) return '';
+    const picked: { text: string; pathLength: number; created: number; order: number }[] = [];
+    list.forEach((entry: unknown, order) => {
+      if (typeof entry !== 'object' || entry === null) return;
+      const c = entry as Record<string, unknown>;
+      const domain = typeof c.domain === 'string' ? c.domain.toLowerCase() : null;
+      if (domain === null || typeof c.key !== 'string') return;
+      if (c.hostOnly === true) {
+        if (domain !== host) return;
+      } else if (domain !== host) {
+        const at = host.length - domain.length;
+        if (at <= 0 || !host.endsWith(domain) || host[at - 1] !== '.' || ip) return;
+      }
+      const cookiePath = typeof c.path === 'string' ? c.path : null;
+      if (
+        cookiePath !== null &&
+        cookiePath !== path &&
+        !(path.startsWith(cookiePath) && (cookiePath.endsWith('/') || path[cookiePath.length] === '/'))
+      )
+        return;
+      if (c.secure === true && !trustworthy) return;
+      const created = typeof c.creation === 'string' ? Date.parse(c.creation) : NaN;
+      const value = typeof c.value === 'string' ? c.value : '';
+      picked.push({
+        text: c.key ? `${c.key}=${value}` : value,
+        pathLength: cookiePath?.length ?? 0,
+        created: Number.isNaN(created) ? Infinity : created,
+        order,
+      });
+    });
+    picked.sort((a, b) => b.pathLength - a.pathLength || a.created - b.created || a.order - b.order);
+    return picked.map((c) => c.text).join('; ');
+  } catch {
+    return '';
   }
 }
 
