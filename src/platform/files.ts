@@ -35,39 +35,104 @@ export class WebDocumentFiles implements DocumentFiles {
   }
 }
 
-export class NativeDocumentFiles implements DocumentFiles {
-  private fs = import('@capacitor/filesystem');
-  async readText(path: string): Promise<string | null> {
-    const { Filesystem, Directory, Encoding } = await this.fs;
-    try {
-      const r = await Filesystem.readFile({ path, directory: Directory.Documents, encoding: Encoding.UTF8 });
+/** The file operations the native store needs, on the documents directory. */
+export interface NativeFiles {
+  read(path: string): Promise<string>;
+  write(path: string, text: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  isDirectory(path: string): Promise<boolean>;
+  deleteFile(path: string): Promise<void>;
+  deleteDirectory(path: string): Promise<void>;
+}
+
+async function capacitorFiles(): Promise<NativeFiles> {
+  const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
+  const directory = Directory.Documents;
+  return {
+    async read(path) {
+      const r = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
       return typeof r.data === 'string' ? r.data : await r.data.text();
+    },
+    async write(path, text) {
+      await Filesystem.writeFile({ path, data: text, directory, encoding: Encoding.UTF8, recursive: true });
+    },
+    async rename(from, to) {
+      await Filesystem.rename({ from, to, directory, toDirectory: directory });
+    },
+    async isDirectory(path) {
+      return (await Filesystem.stat({ path, directory })).type === 'directory';
+    },
+    async deleteFile(path) {
+      await Filesystem.deleteFile({ path, directory });
+    },
+    async deleteDirectory(path) {
+      await Filesystem.rmdir({ path, directory, recursive: true });
+    },
+  };
+}
+
+/**
+ * A file is never written in place: the new text goes to a side file first, which then takes the
+ * file's name. The app killed at any moment leaves the old text or the new one, never a part: a
+ * side file left complete with the file gone (killed between the two steps of a rename that cannot
+ * replace) is read in its place.
+ */
+export class NativeDocumentFiles implements DocumentFiles {
+  private readonly files: Promise<NativeFiles>;
+  /** Writes of one file run one after another: they share its side file. */
+  private readonly writing = new Map<string, Promise<void>>();
+  constructor(files?: NativeFiles) {
+    this.files = files ? Promise.resolve(files) : capacitorFiles();
+  }
+  async readText(path: string): Promise<string | null> {
+    const fs = await this.files;
+    for (const candidate of [path, sideFile(path)]) {
+      try {
+        return await fs.read(candidate);
+      } catch {
+        // missing: try the side file
+      }
+    }
+    return null;
+  }
+  writeText(path: string, text: string): Promise<void> {
+    const next = (this.writing.get(path) ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => this.replace(path, text));
+    this.writing.set(path, next);
+    void next
+      .finally(() => {
+        if (this.writing.get(path) === next) this.writing.delete(path);
+      })
+      .catch(() => undefined);
+    return next;
+  }
+  private async replace(path: string, text: string): Promise<void> {
+    const fs = await this.files;
+    const side = sideFile(path);
+    await fs.write(side, text);
+    try {
+      await fs.rename(side, path);
     } catch {
-      return null;
+      // A rename that will not replace: the complete side file stands in while the old file goes.
+      await fs.deleteFile(path).catch(() => undefined);
+      await fs.rename(side, path);
     }
   }
-  async writeText(path: string, text: string): Promise<void> {
-    const { Filesystem, Directory, Encoding } = await this.fs;
-    await Filesystem.writeFile({
-      path,
-      data: text,
-      directory: Directory.Documents,
-      encoding: Encoding.UTF8,
-      recursive: true,
-    });
-  }
   async remove(path: string): Promise<void> {
-    const { Filesystem, Directory } = await this.fs;
-    try {
-      const st = await Filesystem.stat({ path, directory: Directory.Documents });
-      if (st.type === 'directory')
-        await Filesystem.rmdir({ path, directory: Directory.Documents, recursive: true });
-      else await Filesystem.deleteFile({ path, directory: Directory.Documents });
-    } catch {
-      // already gone
+    const fs = await this.files;
+    for (const candidate of [path, sideFile(path)]) {
+      try {
+        if (await fs.isDirectory(candidate)) await fs.deleteDirectory(candidate);
+        else await fs.deleteFile(candidate);
+      } catch {
+        // already gone
+      }
     }
   }
 }
+
+const sideFile = (path: string): string => `${path}.new`;
 
 let current: DocumentFiles | null = null;
 
