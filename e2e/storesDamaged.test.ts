@@ -96,16 +96,19 @@ describe('stores left damaged or cut off mid-write', () => {
 
   it('damaged preferences: the cached member, search history and check-in state', async () => {
     const failures: string[] = [];
-    const screens: [string, string, string][] = [
-      ['CapacitorStorage.UserInfoMapJson', '', '[data-testid="nav-tab-3"]'],
-      ['CapacitorStorage.searchList', '/search', ''],
-      ['CapacitorStorage.SignStatus', '/sgSignPage', ''],
+    // The key, the screen that reads it, a tap there, and whether the screen drops or rewrites what it
+    // cannot read (the cached member stays until the next login rewrites it from the forum).
+    const screens: [string, string, string, boolean][] = [
+      ['CapacitorStorage.UserInfoMapJson', '', '[data-testid="nav-tab-3"]', false],
+      ['CapacitorStorage.searchList', '/search', '', true],
+      ['CapacitorStorage.SignStatus', '/sgSignPage', '', true],
     ];
     const jobs = screens.flatMap((screen) => DAMAGE.map((d) => [screen, d] as const));
-    await pool(jobs, 6, async ([[key, route, tap], [how, damage]]) => {
+    await pool(jobs, 6, async ([[key, route, tap, drops], [how, damage]]) => {
       const page = await filledPhone();
       const good = (await storesOf(page))[key] ?? '{"a":1}';
-      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, damage(good)]);
+      const bad = damage(good);
+      await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, bad]);
       await page.goto('about:blank');
       await page.goto(`${stack.appOrigin}/${route ? '#' + route : ''}`);
       if (route) await waitForRoute(page, route);
@@ -115,6 +118,8 @@ describe('stores left damaged or cut off mid-write', () => {
       const face = await faceOf(page);
       if (face.blank || face.failureFace || !face.wayOn)
         failures.push(`${key} ${how}: ${JSON.stringify(face)}`);
+      const kept = await page.evaluate((k) => localStorage.getItem(k), `${key}.corrupt`);
+      if (drops && bad !== '' && kept !== bad) failures.push(`${key} ${how}: not kept aside (${kept})`);
       for (const crash of await stack.takeCrashes(page))
         failures.push(`${key} ${how}: crash ${crash.slice(0, 300)}`);
       await page.context().close();

@@ -11,6 +11,14 @@ export class Storage {
   static remove(key: string): Promise<void> {
     return preferenceStore().remove(key);
   }
+  /**
+   * Keeps the text of `key` under "<key>.corrupt" before an unreadable value is dropped or written
+   * over, as the stores keep their unreadable files.
+   */
+  static async keepAside(key: string): Promise<void> {
+    const text = await preferenceStore().get(key);
+    if (text !== null && text !== '') await preferenceStore().set(`${key}.corrupt`, text);
+  }
 }
 
 /** Preference keys; their owners read and write them through `Storage`. */

@@ -123,14 +123,19 @@ describe('search history', () => {
   });
 
   it.each([
-    ['not JSON', '{oops'],
-    ['not an array', '{"a":1}'],
-  ])('a damaged stored list (%s) reads as empty and is replaced by the next search', async (_n, text) => {
-    store.values.set('searchList', text);
-    expect(await History.getHistoryList()).toEqual([]);
-    await History.setHistoryData('a');
-    expect(stored()).toEqual(['a']);
-  });
+    ['not JSON', '{oops', []],
+    ['not an array', '{"a":1}', []],
+    ['an entry not a text', '["x",2]', ['x']],
+  ])(
+    'a damaged stored list (%s) reads what it can, is kept aside and replaced by the next search',
+    async (_n, text, read) => {
+      store.values.set('searchList', text);
+      expect(await History.getHistoryList()).toEqual(read);
+      await History.setHistoryData('a');
+      expect(stored()).toEqual([...read, 'a']);
+      expect(store.values.get('searchList.corrupt')).toBe(text);
+    },
+  );
 
   it.each([
     ['', false],

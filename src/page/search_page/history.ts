@@ -6,13 +6,20 @@ export const HISTORY_KEEP = 9;
 async function read(): Promise<string[] | null> {
   const stored = await Storage.getString(PreferenceKeys.searchList);
   if (stored === null) return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(stored);
-    // A damaged entry is dropped rather than losing the whole history or failing the screen.
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+    value = JSON.parse(stored);
   } catch {
-    return [];
+    value = null;
   }
+  // What cannot be read is dropped rather than failing the screen, and kept aside first so that the
+  // next search written does not lose it.
+  const list = Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  if (!Array.isArray(value) || list.length !== value.length) {
+    console.warn(`search history unreadable, kept as ${PreferenceKeys.searchList}.corrupt`);
+    await Storage.keepAside(PreferenceKeys.searchList);
+  }
+  return list;
 }
 
 function write(list: readonly string[]): Promise<void> {

@@ -5,7 +5,13 @@ import type { SignedUserModel } from '@/function/models';
 import { codeText } from '@/function/util_tools/reply';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { SgSignApi } from './api';
-import { judgeSignStatus, readSignStatus, removeSignStatus, saveSignStatus } from './signStatus';
+import {
+  dropDamagedSignStatus,
+  judgeSignStatus,
+  readSignStatus,
+  removeSignStatus,
+  saveSignStatus,
+} from './signStatus';
 
 export const SgSignTexts = {
   alreadyElsewhere: ',可能在其他设备完成～',
@@ -81,7 +87,7 @@ export class SgSignPageLogic {
     } catch (e) {
       // A damaged record would keep the screen from ever asking the forum: drop it and go on.
       console.warn('check-in record:', e);
-      await removeSignStatus();
+      await dropDamagedSignStatus();
       record = null;
     }
     const verdict = judgeSignStatus(record, this.userName, new Date());

@@ -137,7 +137,7 @@ describe('opening the screen', () => {
       recordDay: undefined,
     },
     {
-      name: 'a damaged record is removed instead of stopping the screen',
+      name: 'a damaged record is kept aside and removed instead of stopping the screen',
       before: () => '{"isSigned":"yes","time":1,"username":"demo"}',
       reply: page(false, null),
       signed: false,
@@ -157,6 +157,8 @@ describe('opening the screen', () => {
     else expect(JSON.parse(rec ?? '{}')).toMatchObject({ isSigned: true, username: 'demo' });
     if (c.recordDay)
       expect((JSON.parse(rec ?? '{}') as { time: string }).time.slice(0, 10)).toBe(c.recordDay());
+    const damaged = c.name.startsWith('a damaged');
+    expect(prefs.values.get('SignStatus.corrupt')).toBe(damaged ? c.before?.() : undefined);
   });
 
   it("today's own record shows signed before the forum answers", async () => {

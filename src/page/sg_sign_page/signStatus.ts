@@ -67,3 +67,9 @@ export function saveSignStatus(userName: string, now: Date = new Date()): Promis
 export function removeSignStatus(): Promise<void> {
   return Storage.remove(PreferenceKeys.signStatus);
 }
+
+/** Drops a record that cannot be read, its text kept aside under "SignStatus.corrupt". */
+export async function dropDamagedSignStatus(): Promise<void> {
+  await Storage.keepAside(PreferenceKeys.signStatus);
+  await removeSignStatus();
+}
