@@ -215,7 +215,8 @@ async function fuzz(name: string, all: Target[], width: number): Promise<void> {
 describe('fuzzed forum replies: no crash, no blank screen, a way on, nothing stored lost', () => {
   it(
     'on every screen that reads the forum, next pages, the replies to actions and the launch included',
-    { timeout: 600_000 },
+    // About 8 minutes on an 8-core machine; far more on a shared one.
+    { timeout: 1_500_000 },
     async () => {
       await fuzz('screens', [...readTargets, ...actionTargets, ...startTargets], 8);
     },

@@ -103,9 +103,12 @@ export function forumRequestEnded(
       resolve(ok);
     };
     const onEnd = (request: Request): void => {
-      void forumTarget(request).then((url) => {
-        if (url && all.some((one) => matches(url, request.method(), one))) finish(true);
-      });
+      // A page closed meanwhile can no longer tell its headers: that request is not the one.
+      void forumTarget(request)
+        .then((url) => {
+          if (url && all.some((one) => matches(url, request.method(), one))) finish(true);
+        })
+        .catch(() => undefined);
     };
     page.on('requestfinished', onEnd);
     page.on('requestfailed', onEnd);
@@ -232,7 +235,10 @@ export const START_REPLIES: Readonly<Record<string, string>> = {
  */
 export async function shieldStartReplies(page: Page, own?: string): Promise<void> {
   await page.route(`**${RELAY_PATH}*`, async (route) => {
-    const target = await route.request().headerValue(RELAY_URL_HEADER);
+    const target = await route
+      .request()
+      .headerValue(RELAY_URL_HEADER)
+      .catch(() => null);
     const path = target ? new URL(target).pathname : null;
     const body = path !== null && path !== own ? START_REPLIES[path] : undefined;
     if (body === undefined) await route.fallback();
