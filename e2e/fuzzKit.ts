@@ -235,13 +235,14 @@ export const START_REPLIES: Readonly<Record<string, string>> = {
  */
 export async function shieldStartReplies(page: Page, own?: string): Promise<void> {
   await page.route(`**${RELAY_PATH}*`, async (route) => {
-    const target = await route
-      .request()
-      .headerValue(RELAY_URL_HEADER)
-      .catch(() => null);
-    const path = target ? new URL(target).pathname : null;
-    const body = path !== null && path !== own ? START_REPLIES[path] : undefined;
-    if (body === undefined) await route.fallback();
-    else await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    try {
+      const target = await route.request().headerValue(RELAY_URL_HEADER);
+      const path = target ? new URL(target).pathname : null;
+      const body = path !== null && path !== own ? START_REPLIES[path] : undefined;
+      if (body === undefined) await route.fallback();
+      else await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+    } catch {
+      // The page closed while its request was on its way.
+    }
   });
 }
