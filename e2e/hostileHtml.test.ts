@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { loggedIn } from '../server/forum/testkit';
 import { poisonedReply } from '../src/test/replyFuzz';
 import { screenshot } from './harness';
-import { forumRequestEnded, pool } from './fuzzKit';
+import { forumRequestEnded, forumTarget, pool } from './fuzzKit';
 import { phoneFor, readTargets, sendTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch, top } from './screens';
 import { stackForFile } from './suite';
@@ -219,6 +219,8 @@ describe('hostile HTML and text from the forum', () => {
       const found: Breach[] = [];
       const taps: string[] = [];
       const wrongTaps: string[] = [];
+      const offsite: string[] = [];
+      let requests = 0;
       let shown = 0;
       // Read at every start: these fields go one at a time.
       const [alone, together] = [
@@ -241,6 +243,20 @@ describe('hostile HTML and text from the forum', () => {
         page.on('dialog', (d) => {
           seen.push(`dialog: ${d.message()}`);
           void d.dismiss();
+        });
+        // Every request of the app's window goes to the app, the site, or stays inside the page.
+        page.on('request', (r) => {
+          requests++;
+          const url = new URL(r.url());
+          if (
+            !['data:', 'blob:', 'about:'].includes(url.protocol) &&
+            ![stack.appOrigin, stack.forumOrigin].includes(url.origin)
+          )
+            offsite.push(`${t.screen}: ${r.url().slice(0, 120)}`);
+          void forumTarget(r).then((target) => {
+            if (target && target.origin !== stack.forumOrigin)
+              offsite.push(`${t.screen}: relayed to ${target.href}`);
+          });
         });
         page.on('framenavigated', (f) => {
           if (f !== page.mainFrame() && !/^about:/.test(f.url())) seen.push(`a frame went to ${f.url()}`);
@@ -288,8 +304,9 @@ describe('hostile HTML and text from the forum', () => {
         await quietLaunch(stack);
       }
       console.log(
-        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${shown}; ${found.length} breaches; taps: ${taps.join('; ')}`,
+        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${shown}; ${found.length} breaches; ${requests} requests, ${offsite.length} off the app and the site; taps: ${taps.join('; ')}`,
       );
+      assert.deepEqual(offsite, []);
       assert.deepEqual(found, []);
       assert.ok(
         shown >= FIELDS.length - 4,
