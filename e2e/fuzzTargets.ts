@@ -625,6 +625,18 @@ export const sendTargets: Target[] = [
     },
   },
   {
+    screen: 'new thread: captcha picture',
+    lane: 'captcha',
+    open: '/postPage',
+    login: true,
+    request: { path: '/plugin/GG_vcode/model/vcode.php' },
+    good: '',
+    records: [],
+    ready: postPageReady,
+    act: tap('[data-testid="post-send"]'),
+    faultAfterReady: true,
+  },
+  {
     screen: 'new thread: picture upload',
     lane: 'upload',
     open: '/postPage',
