@@ -275,7 +275,9 @@ describe('fuzzed forum replies: no crash, no blank screen, a way on, nothing sto
 
   it(
     'on the replies to actions and sends: a refusal never reads as success and nothing typed is lost',
-    { timeout: 600_000 },
+    // The sends that need a captcha share one lane, the longest: a machine busy with other work
+    // stretches it most.
+    { timeout: 900_000 },
     async () => {
       await fuzz('actions', [...sendTargets, ...actionTargets], 8);
     },

@@ -508,6 +508,9 @@ async function postPageReady(page: Page): Promise<void> {
   await editorOf(page).waitFor();
 }
 
+/** A picture's reply is its bytes, not JSON: only the cases that break any reply apply to it. */
+const PICTURE = 'the picture';
+
 /** A tiny PNG, enough for the forum's picture check. */
 const PIXEL = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
@@ -553,6 +556,7 @@ export const sendTargets: Target[] = [
     open: '/loginPage',
     request: { path: '/plugin/GG_vcode/model/vcode.php' },
     good: '',
+    answer: PICTURE,
     records: [],
     ready: visible('[data-testid="login-username"]'),
   },
@@ -631,6 +635,7 @@ export const sendTargets: Target[] = [
     login: true,
     request: { path: '/plugin/GG_vcode/model/vcode.php' },
     good: '',
+    answer: PICTURE,
     records: [],
     ready: postPageReady,
     act: tap('[data-testid="post-send"]'),

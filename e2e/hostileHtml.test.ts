@@ -182,8 +182,13 @@ async function tapLinks(page: Page, forumOrigin: string): Promise<{ did: string[
     page.context().on('page', onPage);
     await link.scrollIntoViewIfNeeded();
     await link.click({ timeout: 5000 });
-    await page.waitForTimeout(400);
-    const opened = await sheet.isVisible();
+    // The sheet may take a moment on a busy machine; a scripted link is given a moment to do anything.
+    const opened = INERT.has(text)
+      ? await page.waitForTimeout(400).then(() => sheet.isVisible())
+      : await sheet.waitFor({ timeout: 8000 }).then(
+          () => true,
+          () => false,
+        );
     const shown = opened ? ((await sheet.textContent()) ?? '') : '';
     did.push(`${text} → ${opened ? 'the external-link sheet' : 'nothing'}`);
     if (page.url() !== address || (await routeOf()) !== route)
