@@ -14,9 +14,10 @@ import {
   START_REPLIES,
   storeDamage,
   storesOf,
+  takeToasts,
   UPDATER_KEY,
 } from './fuzzKit';
-import { actionTargets, phoneFor, readTargets, startTargets, type Target } from './fuzzTargets';
+import { actionTargets, phoneFor, readTargets, sendTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch } from './screens';
 import { stackForFile } from './suite';
 
@@ -30,6 +31,10 @@ interface Outcome {
   noWayOn: string[];
   damaged: string[];
   unsent: string[];
+  /** A refused or broken reply to an action shown as its success, or what the user had lost after it. */
+  falseSuccess: string[];
+  /** How long the screen's cases took, to keep the lanes balanced. */
+  seconds: number;
 }
 
 /** An answer for an action whose reply the forum gives only once it has done something. */
@@ -46,7 +51,12 @@ async function clearFault(s: Stack, target: Target): Promise<void> {
     await s.fault(START_REPLIES[path] ? { path, body: START_REPLIES[path] } : { path, times: 0 });
 }
 
-async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]): Promise<void> {
+async function runTarget(
+  member: Client,
+  target: Target,
+  cases: ReplyCase[],
+  outcomes: Outcome[],
+): Promise<void> {
   const out: Outcome = {
     screen: target.screen,
     tried: 0,
@@ -55,9 +65,13 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
     noWayOn: [],
     damaged: [],
     unsent: [],
+    falseSuccess: [],
+    seconds: 0,
   };
+  const started = Date.now();
   outcomes.push(out);
-  const page = await phoneFor(stack, target);
+  // Logged in with the session made before any fault: another lane may be breaking the login.
+  const page = await phoneFor(stack, target, member);
   // The slow reply lets the forum act at last (a like, a check-in): it goes last, after which the
   // screen may offer the opposite action instead.
   const ordered = [...cases.filter((c) => !c.delayMs), ...cases.filter((c) => c.delayMs)];
@@ -88,6 +102,7 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
         await setFault(target, c);
         sent = forumRequestEnded(page, requests, waitMs);
       } else await open(0);
+      await takeToasts(page);
       await target.act?.(page);
       if (c.delayMs) {
         // While the reply is on its way the screen shows it is busy and can be left.
@@ -107,10 +122,18 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
       const face = await settledFace(page, true, 5000);
       if (face.blank) out.blank.push(label);
       if (!face.wayOn) out.noWayOn.push(label);
+      if (target.outcome && refusal(c, target.answer ?? ACTION_GOOD, target.outcome.by ?? 'code')) {
+        const { success, kept } = target.outcome;
+        for (const t of await takeToasts(page))
+          if (success?.test(t)) out.falseSuccess.push(`${label}: the toast "${t.slice(0, 80)}"`);
+        for (const lost of (await kept?.(page)) ?? []) out.falseSuccess.push(`${label}: ${lost}`);
+      }
       await clearFault(stack, target);
       // Stores are written in the background: give them a turn before reading them back.
       await page.waitForTimeout(100);
-      for (const d of await storeDamage(before, await storesOf(page))) out.damaged.push(`${label}: ${d}`);
+      // A slow reply the forum acted on may rightly change the stores (a login, a sent draft).
+      if (!(c.delayMs && target.forumActs))
+        for (const d of await storeDamage(before, await storesOf(page))) out.damaged.push(`${label}: ${d}`);
     } catch (e) {
       out.noWayOn.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
       await clearFault(stack, target).catch(() => undefined);
@@ -118,6 +141,7 @@ async function runTarget(target: Target, cases: ReplyCase[], outcomes: Outcome[]
     for (const crash of await stack.takeCrashes(page)) out.crashes.push(`${label}: ${crash.slice(0, 600)}`);
   }
   await page.context().close();
+  out.seconds = Math.round((Date.now() - started) / 1000);
 }
 
 /**
@@ -142,6 +166,25 @@ async function settledFace(
   }
 }
 
+/**
+ * Whether `c` is a reply that refuses the action or cannot be read as taking it: not the slow one (the
+ * forum answers it) and not one that keeps the forum's own mark of success (see `Target.outcome.by`).
+ */
+function refusal(c: ReplyCase, answer: unknown, by: 'code' | 'message' | 'text'): boolean {
+  if (c.delayMs) return false;
+  const good = (answer ?? {}) as Record<string, unknown>;
+  let body: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(c.body ?? '');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return true;
+    body = parsed as Record<string, unknown>;
+  } catch {
+    return true;
+  }
+  if (by === 'message') return body.message !== good.message;
+  return body.code !== good.code || (by === 'text' && typeof body.message !== 'string');
+}
+
 /** Until a screen other than the launch screen is on top (before the app has drawn, none is). */
 async function leftLaunch(page: Page): Promise<void> {
   await page
@@ -157,7 +200,7 @@ async function leftLaunch(page: Page): Promise<void> {
 }
 
 async function casesFor(member: Client, target: Target): Promise<ReplyCase[]> {
-  if (!target.good) return replyCases(ACTION_GOOD, target.records);
+  if (!target.good) return replyCases(target.answer ?? ACTION_GOOD, target.records);
   // The forum's own reply, not the quiet one the launch gets.
   await stack.fault({ path: target.request.path, times: 0 });
   const good = (await member.get(target.good)).json;
@@ -169,10 +212,16 @@ function report(name: string, outcomes: Outcome[]): void {
   writeFileSync(join(OUTPUT_DIR, `fuzz-${name}.json`), JSON.stringify(outcomes, null, 2));
   const rows = outcomes.map(
     (o) =>
-      `${o.screen}: ${o.tried} replies, ${o.crashes.length} crashes, ${o.blank.length} blank, ${o.noWayOn.length} without a way on, ${o.damaged.length} store damage, ${o.unsent.length} not sent`,
+      `${o.screen}: ${o.tried} replies in ${o.seconds} s, ${o.crashes.length} crashes, ${o.blank.length} blank, ${o.noWayOn.length} without a way on, ${o.damaged.length} store damage, ${o.unsent.length} not sent, ${o.falseSuccess.length} refusals shown as success or losing input`,
   );
   console.log(`fuzzed replies (${name}):\n  ${rows.join('\n  ')}`);
-  const failures = outcomes.flatMap((o) => [...o.crashes, ...o.blank, ...o.noWayOn, ...o.damaged]);
+  const failures = outcomes.flatMap((o) => [
+    ...o.crashes,
+    ...o.blank,
+    ...o.noWayOn,
+    ...o.damaged,
+    ...o.falseSuccess,
+  ]);
   assert.deepEqual(failures, [], `${failures.length} fuzzed replies went wrong`);
 }
 
@@ -192,11 +241,11 @@ function lanes(targets: Target[]): Target[][] {
  */
 const isLaunch = (t: Target): boolean => t.request.path === '/nav_menu-app_launch_ad.htm';
 
-/** A part of the screen names, to fuzz only those while working on one screen. */
+/** Parts of the screen names, split by `|`, to fuzz only those while working on some screens. */
 const ONLY = process.env.ORVANE_FUZZ_ONLY;
 
 async function fuzz(name: string, all: Target[], width: number): Promise<void> {
-  const targets = ONLY ? all.filter((t) => t.screen.includes(ONLY)) : all;
+  const targets = ONLY ? all.filter((t) => ONLY.split('|').some((part) => t.screen.includes(part))) : all;
   const member = await loggedIn(stack.forumOrigin);
   const outcomes: Outcome[] = [];
   const withCases = await Promise.all(targets.map(async (t) => [t, await casesFor(member, t)] as const));
@@ -207,18 +256,28 @@ async function fuzz(name: string, all: Target[], width: number): Promise<void> {
     (a, b) => Number(b.some(isLaunch)) - Number(a.some(isLaunch)) || size(b) - size(a),
   );
   await pool(ordered, width, async (lane) => {
-    for (const t of lane) await runTarget(t, cases.get(t) ?? [], outcomes);
+    for (const t of lane) await runTarget(member, t, cases.get(t) ?? [], outcomes);
   });
   report(name, outcomes);
 }
 
 describe('fuzzed forum replies: no crash, no blank screen, a way on, nothing stored lost', () => {
   it(
-    'on every screen that reads the forum, next pages, the replies to actions and the launch included',
-    // About 8 minutes on an 8-core machine; far more on a shared one.
+    'on every screen that reads the forum, next pages and the launch included',
+    // About 5 minutes on an 8-core machine; far more on a shared one.
     { timeout: 1_500_000 },
     async () => {
-      await fuzz('screens', [...readTargets, ...actionTargets, ...startTargets], 8);
+      await fuzz('screens', [...readTargets, ...startTargets], 8);
+    },
+  );
+
+  it(
+    'on the replies to actions and sends: a refusal never reads as success and nothing typed is lost',
+    // The sends that need a captcha share one lane, the longest: a machine busy with other work
+    // stretches it most.
+    { timeout: 1_500_000 },
+    async () => {
+      await fuzz('actions', [...sendTargets, ...actionTargets], 8);
     },
   );
 });

@@ -13,7 +13,7 @@ export interface Face {
 /**
  * Reads the screen on top. Blank: no visible text, picture or loading placeholder outside the title
  * bar and the tab bar. A way on: a back arrow, a retry, refresh or skip button, a pull-to-refresh list,
- * the tab bar, or a toast telling the user what happened.
+ * browsing on without logging in, the tab bar, or a toast telling the user what happened.
  */
 // Page code as text: a named function here would carry the test build's helpers into the page.
 const FACE = `(() => {
@@ -42,7 +42,7 @@ const FACE = `(() => {
     const anyShown = (selector) => [...layer.querySelectorAll(selector)].some(shown);
     const retry = [
       ...layer.querySelectorAll('button, ion-button, [role="button"], [data-testid$="retry"]'),
-    ].some((b) => /重试|刷新|重新加载|跳过/.test(b.textContent ?? '') && shown(b));
+    ].some((b) => /重试|刷新|重新加载|跳过|仅浏览/.test(b.textContent ?? '') && shown(b));
     const toast = [...document.querySelectorAll('ion-toast')].some(
       (t) => !t.classList.contains('overlay-hidden'),
     );
@@ -62,6 +62,30 @@ const FACE = `(() => {
 
 export async function faceOf(page: Page): Promise<Face> {
   return page.evaluate(FACE) as Promise<Face>;
+}
+
+/**
+ * Page code that notes the text of every toast shown, in `window.__toasts`: toasts come and go
+ * within seconds, often before the screen is read.
+ */
+export const TOAST_LOG = `(() => {
+  window.__toasts = [];
+  setInterval(() => {
+    for (const t of document.querySelectorAll('ion-toast')) {
+      const m = t.message;
+      if (typeof m === 'string' && m !== '' && t.__logged !== m) {
+        t.__logged = m;
+        window.__toasts.push(m);
+      }
+    }
+  }, 100);
+})()`;
+
+/** The toasts noted since the last call, which forgets them. */
+export async function takeToasts(page: Page): Promise<string[]> {
+  return page.evaluate(
+    '(() => { const t = window.__toasts ?? []; window.__toasts = []; return t; })()',
+  ) as Promise<string[]>;
 }
 
 /** The forum address a relayed request of the app is for, or null for any other request. */
@@ -154,6 +178,17 @@ function parsed(text: string): Record<string, unknown> | null {
   }
 }
 
+/** A stored draft's title and text, or null when it is gone or unreadable. */
+function draftText(stored: unknown): string | null {
+  if (typeof stored !== 'string') return null;
+  const draft = parsed(stored);
+  if (!draft || !Array.isArray(draft.ops)) return null;
+  const body = (draft.ops as { insert?: unknown }[])
+    .map((op) => (typeof op.insert === 'string' ? op.insert : ''))
+    .join('');
+  return `${typeof draft.title === 'string' ? draft.title + '\n' : ''}${body}`.trim();
+}
+
 /**
  * What was stored before and is lost or damaged now. The reading history may gain a visit and the
  * update check may note its time; everything else must read exactly as before.
@@ -187,6 +222,11 @@ export async function storeDamage(before: Snapshot, after: Snapshot): Promise<st
           const lost = tids(v).filter((tid) => !tids(fresh[k]).includes(tid));
           if (lost.length > 0 || tids(fresh[k]).includes('(unreadable)'))
             damage.push(`reading history lost ${lost.join(', ')}: ${String(fresh[k])}`);
+        } else if (k.startsWith('draft:')) {
+          // A draft is saved again as the screen holding it is typed in: it may grow, never lose text.
+          const [was, now] = [draftText(v), draftText(fresh[k])];
+          if (now === null || (was !== null && !was.split('\n').every((line) => now.includes(line))))
+            damage.push(`draft ${k} lost text: ${String(v)} → ${String(fresh[k])}`);
         } else if (fresh[k] !== v) damage.push(`db store ${k} changed: ${String(v)} → ${String(fresh[k])}`);
       }
       continue;

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { Client } from '../server/forum/testkit';
 import { ProfileRecord } from '../src/function/identify/UserDetailInfoUtil';
 import {
   BannerModel,
@@ -25,8 +26,8 @@ import {
 import { ThreadPageThread } from '../src/page/thread_page_v2/api';
 import { MemberDetailRecord } from '../src/page/user_detail_page_v2/api';
 import type { RecordAt } from '../src/test/replyFuzz';
-import { loginAsDemo, type Stack } from './harness';
-import { DB_KEY, shieldStartReplies, type RequestMatch } from './fuzzKit';
+import { captchaAnswer, loginAsDemo, type Stack } from './harness';
+import { DB_KEY, shieldStartReplies, TOAST_LOG, type RequestMatch } from './fuzzKit';
 import { top } from './screens';
 
 // The screens that read the forum, each with the request it sends and the record tables it reads.
@@ -64,6 +65,23 @@ export interface Target {
   lane?: string;
   /** Waits for what the screen does once the reply is in (the launch screen gives way). */
   settle?: (page: Page) => Promise<void>;
+  /** The forum's answer to an action, which the cases break; a generic count reply otherwise. */
+  answer?: unknown;
+  /**
+   * An action whose refusal must not read as its success: after a refused or broken reply no toast
+   * matches `success`, and `kept` names whatever was lost (the typed text, the way to send again).
+   */
+  outcome?: {
+    success?: RegExp;
+    kept?: (page: Page) => Promise<string[]>;
+    /**
+     * What the forum's success is known by: `answer`'s `code` (unless said), its `message`, or its
+     * `code` with a text for `message` (`text`).
+     */
+    by?: 'code' | 'message' | 'text';
+  };
+  /** The slow reply reaches the forum, which acts on it: the stores may change then (a login, a sent draft). */
+  forumActs?: boolean;
 }
 
 export const tap = (selector: string) => async (page: Page) => {
@@ -86,6 +104,17 @@ export const scrollDown = async (page: Page): Promise<void> => {
 };
 
 const THREAD_ROWS = [at(ThreadCellModel, 'message', '*')];
+
+/** The comments tab of the thread on top; a tap while the thread is still being drawn can be lost. */
+async function showComments(page: Page): Promise<void> {
+  await visible('[data-testid="thread-subject"]')(page);
+  const comment = top(page, '[data-testid="comment-item"]').first();
+  for (let i = 0; i < 3 && !(await comment.isVisible()); i++) {
+    await tap('[data-testid="thread-tab-1"]')(page);
+    await comment.waitFor({ timeout: 8000 }).catch(() => undefined);
+  }
+  await comment.waitFor({ timeout: 2000 });
+}
 
 export const readTargets: Target[] = [
   {
@@ -153,16 +182,7 @@ export const readTargets: Target[] = [
     request: { path: `/thread-${ACTION_TID}-2.htm` },
     good: `/thread-${ACTION_TID}-2.htm?ajax=1`,
     records: [at(CommentModel, 'message', 'postlist', '*')],
-    ready: async (page) => {
-      await visible('[data-testid="thread-subject"]')(page);
-      // A tap while the thread is still being drawn can be lost: tap again until the comments show.
-      const comment = top(page, '[data-testid="comment-item"]').first();
-      for (let i = 0; i < 3 && !(await comment.isVisible()); i++) {
-        await tap('[data-testid="thread-tab-1"]')(page);
-        await comment.waitFor({ timeout: 8000 }).catch(() => undefined);
-      }
-      await comment.waitFor({ timeout: 2000 });
-    },
+    ready: showComments,
     act: scrollDown,
     faultAfterReady: true,
   },
@@ -353,16 +373,18 @@ export const actionTargets: Target[] = [
     login: true,
     request: { path: `/post-create-${ACTION_TID}-1.htm` },
     good: '',
+    answer: { code: '0', message: '已发表于第 9 楼' },
     records: [],
     ready: visible('[data-testid="comment-field"]'),
     act: async (page) => {
       await tap('[data-testid="comment-field"]')(page);
       const input = page.locator('[data-testid="quick-comment-input"]');
       await input.waitFor({ state: 'visible' });
-      await input.fill('坏回复下的评论');
+      await input.fill(TYPED);
       await page.locator('[data-testid="quick-comment-send"]').click();
     },
     faultAfterReady: true,
+    outcome: { by: 'text', success: /^回复成功/, kept: sheetKeeps('quick-comment') },
   },
   {
     screen: 'member: follow',
@@ -416,17 +438,417 @@ export const actionTargets: Target[] = [
   },
 ];
 
+/** The comment sheet `testId` is still open with the typed text, ready to send again. */
+function sheetKeeps(testId: string): (page: Page) => Promise<string[]> {
+  return async (page) => {
+    const input = page.locator(`[data-testid="${testId}-input"]`);
+    if (!(await input.isVisible())) return ['the sheet closed'];
+    return [
+      ...((await input.inputValue()) === TYPED ? [] : ['the typed text was lost']),
+      ...(await tappable(page, `[data-testid="${testId}-send"]`, 'the send button')),
+    ];
+  };
+}
+
+/** Threads the sends go to, each its own so that their faults do not meet. */
+const REPLY_TID = '387';
+const QUOTE_TID = '386';
+/** The demo member's own thread, and a thread whose first comment is the member's. */
+const OWN_TID = '385';
+const OWN_COMMENT_TID = '96';
+const TYPED = '坏回复下写的字';
+
+/** `selector` (anywhere on the page: sheets sit outside the screen) shows and takes a tap. */
+async function tappable(page: Page, selector: string, what: string): Promise<string[]> {
+  const el = page.locator(selector).first();
+  if (!(await el.isVisible())) return [`${what} is gone`];
+  const off = await el.evaluate(
+    (e) => e.hasAttribute('disabled') || e.getAttribute('aria-disabled') === 'true',
+  );
+  return off ? [`${what} cannot be tapped`] : [];
+}
+
+async function onRoute(page: Page, route: string): Promise<string[]> {
+  const now = await page.locator('.route-layer.route-top').getAttribute('data-route');
+  return now === route ? [] : [`left for ${now}`];
+}
+
+/** Takes back the draft a writing screen offers when it opens with one kept. */
+async function takeDraftOffer(page: Page): Promise<void> {
+  const offer = page.locator('ion-alert.writing-draft-alert');
+  if (
+    await offer.waitFor({ timeout: 2500 }).then(
+      () => true,
+      () => false,
+    )
+  ) {
+    await offer.locator('button', { hasText: '继续编辑' }).click();
+    await offer.waitFor({ state: 'detached', timeout: 5000 });
+  }
+}
+
+const editorOf = (page: Page) => top(page, '[data-testid="editor"]');
+
+/** Types into the editor on top unless it already holds the text (a draft taken back). */
+async function typeOnce(page: Page): Promise<void> {
+  if (((await editorOf(page).textContent()) ?? '').includes(TYPED)) return;
+  await editorOf(page).click();
+  await page.keyboard.type(TYPED);
+}
+
+async function editorKeeps(page: Page, text: string): Promise<string[]> {
+  const now = (await editorOf(page).textContent()) ?? '';
+  return now.includes(text) ? [] : [`the editor lost "${text}": ${now.slice(0, 80)}`];
+}
+
+/** The new-thread screen with the kept draft taken back, as the phone's stores hold one. */
+async function postPageReady(page: Page): Promise<void> {
+  await top(page, '.post-forum-pill').first().waitFor({ timeout: 15_000 });
+  await takeDraftOffer(page);
+  await editorOf(page).waitFor();
+}
+
+/** A picture's reply is its bytes, not JSON: only the cases that break any reply apply to it. */
+const PICTURE = 'the picture';
+
+/** A tiny PNG, enough for the forum's picture check. */
+const PIXEL = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGP4z8DwHwAFAAH/iZk9HQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function pickPicture(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+  await top(page, '[data-testid="editor-picture"]').click();
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PIXEL });
+}
+
+async function noPicture(page: Page): Promise<string[]> {
+  // The progress dialog closes once the reply is handled.
+  await page
+    .locator('ion-loading')
+    .waitFor({ state: 'detached', timeout: 10_000 })
+    .catch(() => undefined);
+  const n = await editorOf(page).locator('img').count();
+  return n === 0 ? [] : [`${n} picture(s) put in the editor`];
+}
+
+/** Opens the actions of the first notification row, as a swipe would. */
+async function noticeOption(page: Page, text: string): Promise<void> {
+  const row = top(page, '[data-testid="notice-row"]').first();
+  await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
+  await row.locator('ion-item-options').getByText(text).click({ timeout: 10_000 });
+}
+
+const noticesReady = async (page: Page): Promise<void> => {
+  await tap('[data-testid="nav-tab-2"]')(page);
+  await visible('[data-testid="notice-row"]')(page);
+};
+
+const firstNoticeKept = async (page: Page): Promise<string[]> =>
+  (await top(page, '[data-testid="notice-row"]').count()) > 0 ? [] : ['the notification left the list'];
+
+/** The sends and edits beyond the toggles: writing, login, deleting, the notification rows. */
+export const sendTargets: Target[] = [
+  {
+    screen: 'login: captcha picture',
+    lane: 'captcha',
+    open: '/loginPage',
+    request: { path: '/plugin/GG_vcode/model/vcode.php' },
+    good: '',
+    answer: PICTURE,
+    records: [],
+    ready: visible('[data-testid="login-username"]'),
+  },
+  {
+    screen: 'login: log in',
+    lane: 'captcha',
+    open: '/loginPage',
+    request: { path: '/user-login.htm' },
+    good: '',
+    answer: { code: '0', message: '登录成功' },
+    records: [],
+    ready: visible('[data-testid="captcha-picture"][data-state="ready"] img'),
+    act: async (page) => {
+      await top(page, '[data-testid="login-username"]').fill('demo');
+      await top(page, '[data-testid="login-password"]').fill('orvane-demo');
+      await top(page, '[data-testid="login-captcha"]').fill(await captchaAnswer(page));
+      await tap('[data-testid="login-agree"]')(page);
+      await tap('[data-testid="login-next"]')(page);
+    },
+    faultAfterReady: true,
+    forumActs: true,
+    outcome: {
+      // The forum's login reply says how it went in its `message` alone.
+      by: 'message',
+      success: /登录成功/,
+      kept: async (page) => [
+        ...(await onRoute(page, '/loginPage')),
+        ...((await top(page, '[data-testid="login-username"]').inputValue()) === 'demo'
+          ? []
+          : ['the name was lost']),
+        ...((await top(page, '[data-testid="login-password"]').inputValue()) === ''
+          ? ['the password was lost']
+          : []),
+        ...(await tappable(page, '.route-top [data-testid="login-next"]', 'the login button')),
+      ],
+    },
+  },
+  {
+    screen: 'new thread: send',
+    lane: 'captcha',
+    open: '/postPage',
+    login: true,
+    request: { path: '/thread-create.htm' },
+    good: '',
+    answer: { code: '0', message: '发帖成功' },
+    records: [],
+    ready: postPageReady,
+    act: async (page) => {
+      await tap('[data-testid="post-send"]')(page);
+      const sheet = page.locator('[data-testid="captcha-sheet"]');
+      await sheet.locator('[data-testid="captcha-picture"][data-state="ready"]').waitFor({ timeout: 10_000 });
+      await sheet.locator('[data-testid="captcha-input"]').fill(await captchaAnswer(page));
+      await sheet.locator('[data-testid="captcha-send"]').click();
+    },
+    faultAfterReady: true,
+    forumActs: true,
+    // The screen shows the forum's own text either way: what it keeps tells success from refusal.
+    outcome: {
+      by: 'text',
+      kept: async (page) => [
+        ...(await onRoute(page, '/postPage')),
+        ...((await top(page, '[data-testid="post-title"]').inputValue()) === '草稿标题'
+          ? []
+          : ['the title was lost']),
+        ...(await editorKeeps(page, '写了一半的草稿')),
+        ...((await page.locator('[data-testid="captcha-send"]').isVisible())
+          ? await tappable(page, '[data-testid="captcha-send"]', 'the captcha sheet send')
+          : await tappable(page, '.route-top [data-testid="post-send"]', 'the send button')),
+      ],
+    },
+  },
+  {
+    screen: 'new thread: captcha picture',
+    lane: 'captcha',
+    open: '/postPage',
+    login: true,
+    request: { path: '/plugin/GG_vcode/model/vcode.php' },
+    good: '',
+    answer: PICTURE,
+    records: [],
+    ready: postPageReady,
+    act: tap('[data-testid="post-send"]'),
+    faultAfterReady: true,
+  },
+  {
+    screen: 'new thread: picture upload',
+    lane: 'upload',
+    open: '/postPage',
+    login: true,
+    request: { path: '/imageupload-imgur.htm' },
+    good: '',
+    answer: { code: '0', message: { url: 'upload/picture.png' } },
+    records: [],
+    ready: postPageReady,
+    act: pickPicture,
+    faultAfterReady: true,
+    forumActs: true,
+    outcome: {
+      kept: async (page) => [...(await noPicture(page)), ...(await editorKeeps(page, '写了一半的草稿'))],
+    },
+  },
+  {
+    screen: 'topic selection: lookup',
+    open: '/postPage',
+    login: true,
+    request: { path: '/tag-ajax.htm' },
+    good: '/tag-ajax.htm?text=%E5%AE%89%E5%8D%93',
+    records: [],
+    ready: async (page) => {
+      await postPageReady(page);
+      await tap('[data-testid="editor-topic"]')(page);
+      await visible('[data-testid="topic-search"]')(page);
+    },
+    act: async (page) => {
+      await top(page, '[data-testid="topic-search"]').fill('安卓');
+      await top(page, '[data-testid="topic-search"]').press('Enter');
+    },
+    faultAfterReady: true,
+  },
+  {
+    screen: 'full reply: send',
+    open: `/advancedCommentPage?tid=${REPLY_TID}`,
+    login: true,
+    request: { path: `/post-create-${REPLY_TID}-1.htm` },
+    good: '',
+    answer: { code: '0', message: '已发表于第 9 楼' },
+    records: [],
+    ready: async (page) => {
+      await visible('[data-testid="reply-send"]')(page);
+      await takeDraftOffer(page);
+      await typeOnce(page);
+    },
+    act: tap('[data-testid="reply-send"]'),
+    faultAfterReady: true,
+    forumActs: true,
+    outcome: {
+      by: 'text',
+      success: /^发布成功/,
+      kept: async (page) => [
+        ...(await onRoute(page, '/advancedCommentPage')),
+        ...(await editorKeeps(page, TYPED)),
+        ...(await tappable(page, '.route-top [data-testid="reply-send"]', 'the send button')),
+      ],
+    },
+  },
+  {
+    screen: 'full reply: picture upload',
+    lane: 'upload',
+    open: `/advancedCommentPage?tid=${REPLY_TID}`,
+    login: true,
+    request: { path: '/imageupload-imgur.htm' },
+    good: '',
+    answer: { code: '0', message: { url: 'upload/picture.png' } },
+    records: [],
+    ready: async (page) => {
+      await visible('[data-testid="reply-send"]')(page);
+      await takeDraftOffer(page);
+    },
+    act: pickPicture,
+    faultAfterReady: true,
+    forumActs: true,
+    outcome: { kept: noPicture },
+  },
+  {
+    screen: 'thread: reply to a comment',
+    open: `/threadPage?tid=${QUOTE_TID}`,
+    login: true,
+    request: { path: `/post-create-${QUOTE_TID}-1.htm` },
+    good: '',
+    answer: { code: '0', message: '已发表于第 9 楼' },
+    records: [],
+    ready: showComments,
+    act: async (page) => {
+      await top(page, '[data-testid="comment-item"]')
+        .first()
+        .locator('[data-testid="comment-reply"]')
+        .click();
+      const input = page.locator('[data-testid="comment-reply-input"]');
+      await input.waitFor({ state: 'visible' });
+      await input.fill(TYPED);
+      await page.locator('[data-testid="comment-reply-send"]').click();
+    },
+    faultAfterReady: true,
+    // The forum's own text is shown either way.
+    outcome: { by: 'text', kept: sheetKeeps('comment-reply') },
+  },
+  {
+    screen: 'thread: like a comment',
+    open: `/threadPage?tid=${ACTION_TID}`,
+    login: true,
+    request: { path: '/post-post_like-create.htm' },
+    alsoPaths: ['/post-post_like-delete.htm'],
+    good: '',
+    records: [],
+    ready: showComments,
+    act: async (page) => {
+      await top(page, '[data-testid="comment-item"]').first().locator('[data-testid="comment-like"]').click();
+    },
+    faultAfterReady: true,
+  },
+  {
+    screen: 'thread: delete a comment',
+    lane: 'delete',
+    open: `/threadPage?tid=${OWN_COMMENT_TID}`,
+    login: true,
+    request: { path: '/post-delete.htm' },
+    good: '',
+    answer: { code: '0', message: '删除成功' },
+    records: [],
+    ready: async (page) => {
+      await showComments(page);
+      await visible('[data-testid="comment-delete"]')(page);
+    },
+    act: async (page) => {
+      await tap('[data-testid="comment-delete"]')(page);
+      await page.locator('[data-testid="comment-delete-confirm-ok"]').click({ timeout: 10_000 });
+    },
+    faultAfterReady: true,
+    outcome: {
+      success: /已删除/,
+      kept: async (page) =>
+        (await top(page, '[data-testid="comment-delete"]').count()) > 0 ? [] : ['the comment left the list'],
+    },
+  },
+  {
+    screen: 'thread: delete the thread',
+    lane: 'delete',
+    open: `/threadPage?tid=${OWN_TID}`,
+    login: true,
+    request: { path: '/post-delete.htm' },
+    good: '',
+    answer: { code: '0', message: '删除成功' },
+    records: [],
+    ready: visible('[data-testid="thread-delete"]'),
+    act: async (page) => {
+      await tap('[data-testid="thread-delete"]')(page);
+      await page.locator('[data-testid="thread-delete-confirm-ok"]').click({ timeout: 10_000 });
+    },
+    faultAfterReady: true,
+    outcome: { success: /已删除/, kept: (page) => onRoute(page, '/threadPage') },
+  },
+  // Before marking all read, which leaves no row to mark.
+  {
+    screen: 'notifications: mark one read',
+    lane: 'notifications',
+    open: '',
+    login: true,
+    request: { path: '/my-notice.htm', query: { act: 'readone' } },
+    good: '',
+    answer: { code: '0', message: 'ok' },
+    records: [],
+    ready: noticesReady,
+    act: (page) => noticeOption(page, '标为已读'),
+    faultAfterReady: true,
+    outcome: {
+      success: /已标为已读/,
+      kept: async (page) =>
+        (await top(page, '[data-testid="notice-row"]').first().getByTestId('notice-unread').count()) > 0
+          ? []
+          : ['the row reads as read'],
+    },
+  },
+  {
+    screen: 'notifications: delete',
+    lane: 'notifications',
+    open: '',
+    login: true,
+    request: { path: '/my-notice.htm', query: { act: 'delete' } },
+    good: '',
+    answer: { code: '0', message: 'ok' },
+    records: [],
+    ready: noticesReady,
+    act: (page) => noticeOption(page, '删除'),
+    faultAfterReady: true,
+    outcome: { success: /^已删除$/, kept: firstNoticeKept },
+  },
+];
+
 /**
  * A phone with the app open on the tab frame, logged in when `target` needs it, and something in every
  * store a fault could reach: drafts, the reading history, search history. Its start-up reads are its
- * own unless they are what `target` breaks.
+ * own unless they are what `target` breaks. `session`: the member's cookies to log in with, when the
+ * forum's login may be broken meanwhile.
  */
 export async function phoneFor(
   stack: Stack,
   target: Pick<Target, 'login'> & { request?: RequestMatch },
+  session?: Client,
 ): Promise<Page> {
   const { page } = await stack.newPhone();
   await shieldStartReplies(page, target.request?.path);
+  await page.addInitScript(TOAST_LOG);
   await page.goto(stack.appOrigin);
   await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 20_000 });
   if (target.login) {
@@ -436,7 +858,7 @@ export async function phoneFor(
         JSON.stringify({ uid: '2', avatar_url: 'upload/avatar/2.png', username: 'demo' }),
       ),
     );
-    await loginAsDemo(page);
+    await loginAsDemo(page, session);
     await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 20_000 });
   }
   await page.evaluate(

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { CookieJar } from 'tough-cookie';
 import { startForum } from '../server/forum/app';
 import type { Fault as ForumFault } from '../server/forum/http/context';
-import { loggedIn } from '../server/forum/testkit';
+import { loggedIn, type Client } from '../server/forum/testkit';
 import type { SeenRequest } from '../server/forum/http/context';
 import { startAppServer } from '../server/appServer';
 import { CRASH_LOG_PREFIX } from '../src/platform/reporting';
@@ -217,13 +217,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 /**
  * Logs the app on `page` in as the demo member: the forum's own captcha login from Node, its cookies
  * written where the browser build keeps the app's cookie jar, then a reload so the app reads them.
+ * `session`: a member logged in before, whose cookies are used instead (no login while the forum's
+ * login replies are broken on purpose).
  */
-export async function loginAsDemo(page: Page): Promise<void> {
+export async function loginAsDemo(page: Page, session?: Client): Promise<void> {
   const origin = await page.evaluate(
     () => (globalThis as { __ORVANE_SITE_ORIGIN__?: string }).__ORVANE_SITE_ORIGIN__,
   );
   if (!origin) throw new Error('open the app before logging in');
-  const member = await loggedIn(origin);
+  const member = session ?? (await loggedIn(origin));
   const jar = new CookieJar();
   for (const [name, value] of member.cookies) await jar.setCookie(`${name}=${value}; Path=/`, origin + '/');
   const text = JSON.stringify(await jar.serialize());

@@ -4,8 +4,8 @@ import type { Page } from 'playwright-core';
 import { loggedIn } from '../server/forum/testkit';
 import { poisonedReply } from '../src/test/replyFuzz';
 import { screenshot } from './harness';
-import { forumRequestEnded, pool } from './fuzzKit';
-import { phoneFor, readTargets, startTargets, type Target } from './fuzzTargets';
+import { forumRequestEnded, forumTarget, pool } from './fuzzKit';
+import { phoneFor, readTargets, sendTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch, top } from './screens';
 import { stackForFile } from './suite';
 
@@ -97,6 +97,8 @@ interface Field {
   target: Target;
   /** Extra keys the reply needs to show the field at all (a newer version for the update sheet). */
   patch?: (reply: Record<string, unknown>) => Record<string, unknown>;
+  /** The poisoned reply where the records do not say (a bare list). */
+  poison?: (text: string) => unknown;
   /** Whether a tap on the payload's links is tried here. */
   tapLinks?: boolean;
   /** Shows the poisoned part once the reply is in. */
@@ -104,7 +106,7 @@ interface Field {
 }
 
 const byScreen = (name: string): Target => {
-  const t = [...readTargets, ...startTargets].find((x) => x.screen === name);
+  const t = [...readTargets, ...startTargets, ...sendTargets].find((x) => x.screen === name);
   if (!t) throw new Error(`no screen ${name}`);
   return t;
 };
@@ -127,6 +129,14 @@ const FIELDS: Field[] = [
   { target: byScreen('notifications'), tapLinks: true },
   { target: byScreen('member profile') },
   { target: byScreen("member's posts") },
+  { target: byScreen("member's threads") },
+  { target: byScreen('forums tab, hot topics') },
+  { target: byScreen('forums tab, topics') },
+  { target: byScreen('forum list') },
+  // The new-thread screen's forum row, from the same list.
+  { target: { ...byScreen('forum list'), screen: 'new thread: forums', open: '/postPage', login: true } },
+  // The topics found for the typed words, each a name of the comma-separated `keywords`.
+  { target: byScreen('topic selection: lookup'), poison: (text) => [{ keywords: text }, { keywords: text }] },
   { target: byScreen('search results') },
   { target: byScreen('a topic') },
   { target: byScreen('a forum') },
@@ -141,23 +151,68 @@ const FIELDS: Field[] = [
   },
 ];
 
-async function tapLinks(page: Page, screen: string): Promise<string[]> {
-  const where: string[] = [];
+/** Links with a script or data scheme: a tap on one does nothing at all. */
+const INERT = new Set(['脚本链接', '混写链接', '实体链接', '数据链接', 'VB链接']);
+
+/**
+ * Taps each payload link on screen, as a finger would. A scripted one does nothing; an address off the
+ * site opens the external-link sheet in place, whose browser button hands the forum's leaving page for
+ * it to the launcher (a new window) and nothing else. Returns what each tap did, and what went wrong.
+ */
+async function tapLinks(page: Page, forumOrigin: string): Promise<{ did: string[]; wrong: string[] }> {
+  const did: string[] = [];
+  const wrong: string[] = [];
+  const sheet = page.locator('[data-testid="external-link-sheet"]');
+  const routeOf = () => page.locator('.route-layer.route-top').getAttribute('data-route');
   for (const text of TAPPED) {
     const link = top(page, 'a').filter({ hasText: text }).first();
     if ((await link.count()) === 0 || !(await link.isVisible())) continue;
-    const pages = page.context().pages().length;
-    await link.click({ timeout: 5000 }).catch(() => undefined);
-    await page.waitForTimeout(300);
-    const route = await page.locator('.route-layer.route-top').getAttribute('data-route');
-    where.push(`${text} → ${route}`);
-    if (page.context().pages().length !== pages) where.push(`${text} opened a window`);
-    // A sheet or a new screen the router opened is closed before the next tap.
-    await page.keyboard.press('Escape');
-    if (route !== null && route !== screen) await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    const [route, address] = [await routeOf(), page.url()];
+    const windows: string[] = [];
+    // What a new window was opened for: its first request (the page may then go on elsewhere).
+    const onPage = (p: Page): void => {
+      const url = p.url();
+      if (url !== 'about:blank') windows.push(url);
+      else
+        void p.waitForEvent('request', { timeout: 3000 }).then(
+          (r) => windows.push(r.url()),
+          () => windows.push(p.url()),
+        );
+    };
+    page.context().on('page', onPage);
+    await link.scrollIntoViewIfNeeded();
+    await link.click({ timeout: 5000 });
+    // The sheet may take a moment on a busy machine; a scripted link is given a moment to do anything.
+    const opened = INERT.has(text)
+      ? await page.waitForTimeout(400).then(() => sheet.isVisible())
+      : await sheet.waitFor({ timeout: 8000 }).then(
+          () => true,
+          () => false,
+        );
+    const shown = opened ? ((await sheet.textContent()) ?? '') : '';
+    did.push(`${text} → ${opened ? 'the external-link sheet' : 'nothing'}`);
+    if (page.url() !== address || (await routeOf()) !== route)
+      wrong.push(`${text} moved the app to ${page.url()}`);
+    if (windows.length > 0) wrong.push(`${text} opened ${windows.join(', ')} at once`);
+    if (INERT.has(text) && opened) wrong.push(`${text} offered ${shown.slice(0, 80)}`);
+    if (!INERT.has(text) && !(opened && shown.includes('elsewhere.example')))
+      wrong.push(`${text} did not ask before leaving: ${shown.slice(0, 80)}`);
+    if (opened && !INERT.has(text)) {
+      await sheet.getByText('在浏览器打开').click();
+      for (let i = 0; i < 20 && windows.length === 0; i++) await page.waitForTimeout(100);
+      did.push(`${text} → browser: ${windows.join(', ')}`);
+      if (windows.length !== 1 || !windows[0].startsWith(`${forumOrigin}/go.htm?uri=`))
+        wrong.push(`${text} left through ${windows.join(', ') || 'no window'}`);
+      if (page.url() !== address) wrong.push(`${text} moved the app to ${page.url()}`);
+    }
+    page.context().off('page', onPage);
+    for (const p of page.context().pages()) if (p !== page) await p.close();
+    if (await sheet.isVisible()) {
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+    }
   }
-  return where;
+  return { did, wrong };
 }
 
 describe('hostile HTML and text from the forum', () => {
@@ -168,6 +223,9 @@ describe('hostile HTML and text from the forum', () => {
       const member = await loggedIn(stack.forumOrigin);
       const found: Breach[] = [];
       const taps: string[] = [];
+      const wrongTaps: string[] = [];
+      const offsite: string[] = [];
+      let requests = 0;
       let shown = 0;
       // Read at every start: these fields go one at a time.
       const [alone, together] = [
@@ -178,7 +236,10 @@ describe('hostile HTML and text from the forum', () => {
         const t = field.target;
         await stack.fault({ path: t.request.path, times: 0 });
         const good = (await member.get(t.good)).json;
-        const reply = poisonedReply(good, t.records, PAYLOAD) as Record<string, unknown>;
+        const reply = (field.poison?.(PAYLOAD) ?? poisonedReply(good, t.records, PAYLOAD)) as Record<
+          string,
+          unknown
+        >;
         const page = await phoneFor(stack, t);
         const seen: string[] = [];
         page.on('console', (m) => {
@@ -187,6 +248,20 @@ describe('hostile HTML and text from the forum', () => {
         page.on('dialog', (d) => {
           seen.push(`dialog: ${d.message()}`);
           void d.dismiss();
+        });
+        // Every request of the app's window goes to the app, the site, or stays inside the page.
+        page.on('request', (r) => {
+          requests++;
+          const url = new URL(r.url());
+          if (
+            !['data:', 'blob:', 'about:'].includes(url.protocol) &&
+            ![stack.appOrigin, stack.forumOrigin].includes(url.origin)
+          )
+            offsite.push(`${t.screen}: ${r.url().slice(0, 120)}`);
+          void forumTarget(r).then((target) => {
+            if (target && target.origin !== stack.forumOrigin)
+              offsite.push(`${t.screen}: relayed to ${target.href}`);
+          });
         });
         page.on('framenavigated', (f) => {
           if (f !== page.mainFrame() && !/^about:/.test(f.url())) seen.push(`a frame went to ${f.url()}`);
@@ -213,8 +288,9 @@ describe('hostile HTML and text from the forum', () => {
         );
         found.push(...(await breaches(page, t.screen, seen.splice(0))));
         if (field.tapLinks) {
-          const route = await page.locator('.route-layer.route-top').getAttribute('data-route');
-          taps.push(...(await tapLinks(page, route ?? '')).map((x) => `${t.screen}: ${x}`));
+          const { did, wrong } = await tapLinks(page, stack.forumOrigin);
+          taps.push(...did.map((x) => `${t.screen}: ${x}`));
+          wrongTaps.push(...wrong.map((x) => `${t.screen}: ${x}`));
           found.push(...(await breaches(page, `${t.screen} after taps`, seen.splice(0))));
         }
         await stack.fault({ path: t.request.path, times: 0 });
@@ -233,15 +309,21 @@ describe('hostile HTML and text from the forum', () => {
         await quietLaunch(stack);
       }
       console.log(
-        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${shown}; ${found.length} breaches; taps: ${taps.join('; ')}`,
+        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${shown}; ${found.length} breaches; ${requests} requests, ${offsite.length} off the app and the site; taps: ${taps.join('; ')}`,
       );
+      assert.deepEqual(offsite, []);
       assert.deepEqual(found, []);
       assert.ok(
         shown >= FIELDS.length - 4,
         `the payload was on screen in only ${shown} of ${FIELDS.length} screens`,
       );
-      // No tap leaves for an address the router does not know: external ones open the exit sheet, in place.
-      for (const t of taps) assert.doesNotMatch(t, /opened a window/);
+      assert.deepEqual(wrongTaps, []);
+      // The taps were made: the external address on each screen that taps, in the thread body at least.
+      const asked = taps.filter((t) => t.includes('外部链接 → the external-link sheet'));
+      assert.ok(
+        asked.length >= 2,
+        `the external link was tapped on ${asked.length} screens: ${taps.join('; ')}`,
+      );
     },
   );
 });

@@ -213,6 +213,16 @@ export async function readReply<T>(
   return decodeWith(readEnvelope(body, request), read);
 }
 
+/**
+ * The forum's answer to something sent whose `message` is a text, for the user either way. A success
+ * without its text does not read as one (the reply is refused): the sender keeps what was typed.
+ */
+export function sentReply(reply: ForumReply): { code: string; message: string } {
+  if (reply.code === '0' && typeof reply.message !== 'string')
+    throw new DecodeError('message', `a success reply without its text: ${codeText(reply.message)}`);
+  return { code: reply.code, message: codeText(reply.message) };
+}
+
 /** Reads an envelope already received (a prefetched reply) as `readReply` would. */
 export function readWith<T>(reply: ForumReply, read: (reply: ForumReply) => T): T {
   return decodeWith(reply, read);

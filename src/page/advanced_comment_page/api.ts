@@ -1,4 +1,4 @@
-import { codeText, readReply } from '@/function/util_tools/reply';
+import { readReply, sentReply } from '@/function/util_tools/reply';
 
 export const replyPath = (tid: string): string => `/post-create-${encodeURIComponent(tid)}-1.htm?ajax=1`;
 
@@ -25,7 +25,7 @@ export class ContentApi {
             ],
           },
         },
-        (r) => ({ code: r.code, message: codeText(r.message) }),
+        sentReply,
       );
     } catch (e) {
       console.warn('reply failed', e);

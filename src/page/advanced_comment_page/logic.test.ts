@@ -69,6 +69,8 @@ describe('the full reply', () => {
     ],
     ['another status: nothing', { status: 500, body: '' }, []],
     ['no reply: nothing', new Error('offline'), []],
+    ['a success without its text: nothing', { body: { code: '0' } }, []],
+    ['a success with a list for its text: nothing', { body: { code: '0', message: ['ok'] } }, []],
   ])('%s; the screen stays with the reply', async (_name, reply, shown) => {
     const l = logicFor('42');
     l.editorController.setContents([{ insert: '回复\n' }]);

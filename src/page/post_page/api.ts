@@ -1,7 +1,7 @@
 import { CaptchaApi } from '@/function/api/captchaApi';
 import { bbsItemsFromForumList, type BBSItem } from '@/function/models/forums';
 import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
-import { codeText, readReply } from '@/function/util_tools/reply';
+import { readReply, sentReply } from '@/function/util_tools/reply';
 
 export const NEW_THREAD_PATH = '/thread-create.htm?ajax=1';
 
@@ -65,7 +65,7 @@ export class ContentApi {
             ],
           },
         },
-        (r) => ({ code: r.code, message: codeText(r.message) }),
+        sentReply,
       );
     } catch (e) {
       console.warn('new thread failed', e);

@@ -144,6 +144,8 @@ describe('submit', () => {
     ['another refusal: its reason', { body: { code: '-1', message: '标题太长了' } }, ['标题太长了']],
     ['another status: nothing', { status: 502, body: '' }, []],
     ['a transport failure: nothing', new Error('offline'), []],
+    ['a success without its text: nothing', { body: { code: '0' } }, []],
+    ['a success with an object for its text: nothing', { body: { code: '0', message: { ok: 1 } } }, []],
   ])('%s', async (_name, reply, shown) => {
     const logic = await loaded();
     fill(logic, { body: 'x', title: 't', captcha: 'c' });

@@ -11,7 +11,14 @@ import {
   text,
   ThreadPageTagModel,
 } from '@/function/models';
-import { codeText, ForumReplyError, readReply, readWith, type ForumReply } from '@/function/util_tools/reply';
+import {
+  codeText,
+  ForumReplyError,
+  readReply,
+  readWith,
+  sentReply,
+  type ForumReply,
+} from '@/function/util_tools/reply';
 import { takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
 import { THREAD_PAGE_REQUEST, threadPagePath } from './prefetch';
 
@@ -131,6 +138,12 @@ function postAnswer(reply: ForumReply): PostAnswer {
   };
 }
 
+/** A comment's answer: as a post's, but a success must carry its text. */
+function sentPost(reply: ForumReply): PostAnswer {
+  const { code, message } = sentReply(reply);
+  return { ok: code === '0', message };
+}
+
 /**
  * The requests of the thread screen and the post actions every screen shares. Every operation reads
  * its reply through `readReply`: a status other than 200 rejects with a `ForumReplyError` of kind
@@ -203,7 +216,7 @@ export class ContentApi {
           ],
         },
       },
-      postAnswer,
+      sentPost,
     );
   }
 
@@ -223,7 +236,7 @@ export class ContentApi {
           ],
         },
       },
-      postAnswer,
+      sentPost,
     );
   }
 }

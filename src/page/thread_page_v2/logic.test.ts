@@ -495,6 +495,21 @@ describe('quick comment and deleting', () => {
     if (taken) await vi.waitFor(() => expect(logic.tabIndex).toBe(0));
   });
 
+  it.each<[string, ScriptedReply]>([
+    ['no text at all', ok({ code: '0' })],
+    ['an object for its text', ok({ code: '0', message: { floor: 3 } })],
+  ])(
+    'a success with %s is not taken: no toast, no reload, the sheet keeps the text',
+    async (_name, reply) => {
+      const logic = await loaded();
+      toasts.queue.splice(0);
+      transport.reply(reply);
+      await expect(logic.postCommentAction('留着')).rejects.toThrow(/without its text/);
+      expect(toastTexts()).toEqual([]);
+      expect(paths()).toEqual(['/post-create-61-1.htm']);
+    },
+  );
+
   it.each<[string, ScriptedReply, string[], string[]]>([
     [
       'deleted: the thread reloads',
