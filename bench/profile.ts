@@ -2,18 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { SourceMapConsumer } from 'source-map-js';
 
-export interface CpuProfile {
-  nodes: {
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-    children?: number[];
-  }[];
-  samples: number[];
-  timeDeltas: number[];
+export interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber: number;
+  columnNumber: number;
 }
 
-/** Self and total time per source function, mapped through the build's source maps (`vite build --sourcemap`). */
-export async function profileReport(profile: CpuProfile): Promise<void> {
+/** Names a call frame by its source function and line, through the build's source maps in dist/. */
+export function sourceLabels(): (f: CallFrame) => string {
   const maps = new Map<string, SourceMapConsumer | null>();
   const mapFor = (url: string): SourceMapConsumer | null => {
     if (!maps.has(url)) {
@@ -26,17 +23,32 @@ export async function profileReport(profile: CpuProfile): Promise<void> {
     }
     return maps.get(url) ?? null;
   };
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (id: number): string => {
-    const f = byId.get(id)!.callFrame;
+  return (f) => {
     if (!f.url) return f.functionName || '(program)';
     const m = mapFor(f.url)?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
     if (m?.source)
       return `${m.name ?? f.functionName} ${m.source.replace(/^.*node_modules\//, '~').replace(/^(\.\.\/)+/, '')}:${m.line}`;
     return `${f.functionName} ${f.url.replace(/^https?:\/\/[^/]+/, '')}`;
   };
+}
+
+export interface CpuProfile {
+  nodes: {
+    id: number;
+    callFrame: CallFrame;
+    children?: number[];
+  }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self and total time per source function, mapped through the build's source maps (`vite build --sourcemap`). */
+export async function profileReport(profile: CpuProfile): Promise<void> {
+  const sourceOf = sourceLabels();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (id: number): string => sourceOf(byId.get(id)!.callFrame);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
   profile.samples.forEach((id, i) => {

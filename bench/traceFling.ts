@@ -12,7 +12,7 @@ import { startAppServer } from '../server/appServer';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 import { appendPages, bigSecondPage, flingRound, SCROLLER } from './fling';
 import { median, throttledPhone } from './lib';
-import { profileReport, type CpuProfile } from './profile';
+import { profileReport, sourceLabels, type CallFrame, type CpuProfile } from './profile';
 
 interface TraceEvent {
   name: string;
@@ -20,7 +20,7 @@ interface TraceEvent {
   ts: number;
   dur?: number;
   tid: number;
-  args?: { data?: { url?: string; functionName?: string } };
+  args?: { data?: { url?: string; functionName?: string; stackTrace?: CallFrame[] } };
 }
 
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 2));
@@ -68,7 +68,9 @@ async function sample(
     if (trace) {
       cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
       await cdp.send('Tracing.start', {
-        categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,blink.user_timing',
+        categories:
+          'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,blink.user_timing' +
+          (process.env.INVALIDATIONS === '1' ? ',disabled-by-default-devtools.timeline.stack' : ''),
         transferMode: 'ReportEvents',
       });
     }
@@ -178,6 +180,19 @@ function report(events: TraceEvent[]): void {
   };
   print('main-thread tasks over 50 ms (trace)', longTasks);
   print('all main-thread tasks', mainTasks);
+  if (process.env.INVALIDATIONS === '1') {
+    // Who dirties layout and style: the script frames that asked for it, most often first.
+    const name = sourceLabels();
+    const who = new Map<string, number>();
+    for (const e of inner.length ? events : []) {
+      if (e.tid !== main || !/^(InvalidateLayout|ScheduleStyleRecalculation)$/.test(e.name)) continue;
+      const stack = e.args?.data?.stackTrace ?? [];
+      const key = `${e.name} ← ${stack.slice(0, 3).map(name).join(' ← ') || '(no script)'}`;
+      who.set(key, (who.get(key) ?? 0) + 1);
+    }
+    for (const [k, n] of [...who.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`  ${String(n).padStart(6)}  ${k}`);
+  }
   if (process.env.LIST === '1') {
     const t0 = mainTasks[0]?.ts ?? 0;
     for (const t of longTasks) {
