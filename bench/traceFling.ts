@@ -187,7 +187,11 @@ function report(events: TraceEvent[]): void {
     for (const e of inner.length ? events : []) {
       if (e.tid !== main || !/^(InvalidateLayout|ScheduleStyleRecalculation)$/.test(e.name)) continue;
       const stack = e.args?.data?.stackTrace ?? [];
-      const key = `${e.name} ← ${stack.slice(0, 3).map(name).join(' ← ') || '(no script)'}`;
+      // Trace stacks count lines and columns from 1, profiles from 0.
+      const frames = stack
+        .slice(0, 3)
+        .map((f) => name({ ...f, lineNumber: f.lineNumber - 1, columnNumber: f.columnNumber - 1 }));
+      const key = `${e.name} ← ${frames.join(' ← ') || '(no script)'}`;
       who.set(key, (who.get(key) ?? 0) + 1);
     }
     for (const [k, n] of [...who.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25))
