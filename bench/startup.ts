@@ -12,7 +12,7 @@
  */
 import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
-import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+import { APP_ROW, appendPages, bigSecondPage, flingRound, SCROLLER } from './fling';
 import {
   CPU_SLOWDOWN,
   median,
@@ -31,8 +31,6 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'cold,warm,ad,fling').split(',
 const PAGES_TO_APPEND = 20;
 const BIG_PAGE_ROWS = 1000;
 const FIRST_ROW_TIMEOUT_MS = 30_000;
-const PAGE_LOAD_TIMEOUT_MS = 20_000;
-const APP_ROW = '.route-top [data-testid="thread-row"]';
 /** A start's first row: the one drawn before the bundle (its layer) or the feed's own. */
 const FIRST_ROW = `#orvane-boot [data-testid="thread-row"], ${APP_ROW}`;
 const FLOOR_ROW = '.floor-row';
@@ -129,34 +127,6 @@ async function advertisementRuns(stack: Stack): Promise<void> {
   );
 }
 
-/** The home list's own scrolling element, inside the top route. */
-const SCROLLER = `(async () => {
-  const content = document.querySelector('.route-top .nav-body ion-content');
-  return content ? await content.getScrollElement() : null;
-})()`;
-
-/** Scrolls to the end until `pages` more home pages have arrived. */
-async function appendPages(page: Page, pages: number): Promise<number> {
-  let loaded = 1;
-  page.on('response', (r) => {
-    const m = /\/index-(\d+)\.htm\?/.exec(r.request().headers()[RELAY_URL_HEADER] ?? '');
-    if (m && r.status() === 200) loaded = Math.max(loaded, Number(m[1]));
-  });
-  await page.locator(APP_ROW).first().waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
-  if (!(await page.evaluate(`${SCROLLER}.then((el) => el !== null)`)))
-    throw new Error('no home scroller found');
-  while (loaded < 1 + pages) {
-    const before = loaded;
-    const deadline = Date.now() + PAGE_LOAD_TIMEOUT_MS;
-    while (loaded === before && Date.now() < deadline) {
-      await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = el.scrollHeight; })`);
-      await page.waitForTimeout(250);
-    }
-    if (loaded === before) break;
-  }
-  return loaded - 1;
-}
-
 /**
  * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
  * round. The rounds go on where the last one stopped, so together they cover most of the list.
@@ -168,16 +138,6 @@ async function flingRounds(title: string, stack: Stack, pages: number): Promise<
     const appended = await appendPages(page, pages);
     await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = 0; })`);
     await page.waitForTimeout(500);
-    const fling = (yDistance: number) =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 420,
-        yDistance,
-        speed: 4000,
-        // Synthesized touch gestures do not move Ionic's scroller here; wheel gestures do.
-        gestureSourceType: 'mouse',
-        preventFling: false,
-      });
     const counts: number[] = [];
     let longest = 0;
     for (let round = 0; round < RUNS; round++) {
@@ -187,8 +147,7 @@ async function flingRounds(title: string, stack: Stack, pages: number): Promise<
         window.__longObs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); });
         window.__longObs.observe({ type: 'longtask' });
       })()`);
-      for (let i = 0; i < 6; i++) await fling(-3000);
-      for (let i = 0; i < 2; i++) await fling(3000);
+      await flingRound(cdp);
       await page.waitForTimeout(500);
       const long = (await page.evaluate('window.__long')) as number[];
       counts.push(long.length);
@@ -210,24 +169,6 @@ async function flingRounds(title: string, stack: Stack, pages: number): Promise<
   } finally {
     await context.close();
   }
-}
-
-/** Page 2 of the home feed as one page of `count` rows, made from page 1's records. */
-async function bigSecondPage(stack: Stack, count: number): Promise<void> {
-  const first = (await (await fetch(`${stack.forumOrigin}/index-1.htm?ajax=1`)).json()) as {
-    message: Record<string, Record<string, unknown>>;
-  };
-  const records = Object.values(first.message);
-  const message: Record<string, Record<string, unknown>> = {};
-  for (let i = 0; i < count; i++) {
-    const tid = String(900_000 + i);
-    const r = records[i % records.length];
-    message[tid] = { ...r, tid, subject: `${String(r.subject)} · ${i}` };
-  }
-  await stack.fault({
-    path: '/index-2.htm',
-    body: JSON.stringify({ code: '0', message, pagenum_total: 2 }),
-  });
 }
 
 async function main(): Promise<void> {

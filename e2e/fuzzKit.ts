@@ -35,7 +35,7 @@ const FACE = `(() => {
     }
     if (!content) {
       const pictures = layer.querySelectorAll(
-        'img, svg, ion-spinner, ion-skeleton-text, [data-testid="sweep-block"], [data-testid="list-loading"], [data-testid="circle-progress-box"]',
+        'img, svg, ion-spinner, ion-skeleton-text, [data-testid="sweep-block"], [data-face], [data-testid="list-loading"], [data-testid="circle-progress-box"]',
       );
       content = [...pictures].some((el) => !el.closest(chrome) && shown(el));
     }

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, useCallback, useSyncExternalStore, type CSSProperties } from 'react';
 import './glyph.css';
 
 // Icons are drawn as inline SVG in `currentColor`: no web component and no shadow root. Not as CSS masks
@@ -27,6 +27,31 @@ function svgOf(svgDataUrl: string): string {
   return svg;
 }
 
+// In the page each icon is parsed once and cloned into every glyph: rows mount a handful of glyphs each
+// while a list is flung, and the HTML parser is far slower than a copy. Rendered to static markup (the
+// boot rows built at build time) the SVG goes in as text.
+const parsed = new Map<string, Node>();
+
+function nodeOf(svgDataUrl: string): Node {
+  let node = parsed.get(svgDataUrl);
+  if (node === undefined) {
+    const template = document.createElement('template');
+    template.innerHTML = svgOf(svgDataUrl);
+    node = template.content;
+    parsed.set(svgDataUrl, node);
+  }
+  return node;
+}
+
+const noSubscription = () => () => {};
+/** True while rendered to markup rather than into the page. */
+const useStaticRender = (): boolean =>
+  useSyncExternalStore(
+    noSubscription,
+    () => false,
+    () => true,
+  );
+
 export interface GlyphProps {
   /** An SVG data URL, e.g. `eyeOutline` from `ionicons/icons`. */
   icon: string;
@@ -40,14 +65,22 @@ export interface GlyphProps {
 
 export const Glyph = memo(function Glyph({ icon, size, color, className, label }: GlyphProps) {
   const style: CSSProperties = { width: size, height: size, ...(color !== undefined && { color }) };
+  const inPage = !useStaticRender();
+  const fill = useCallback(
+    (el: HTMLSpanElement | null) => {
+      if (el) el.replaceChildren(nodeOf(icon).cloneNode(true));
+    },
+    [icon],
+  );
   return (
     <span
+      ref={inPage ? fill : undefined}
       className={`orvane-glyph${className ? ` ${className}` : ''}`}
       style={style}
       role={label ? 'img' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      dangerouslySetInnerHTML={{ __html: svgOf(icon) }}
+      dangerouslySetInnerHTML={inPage ? undefined : { __html: svgOf(icon) }}
     />
   );
 });

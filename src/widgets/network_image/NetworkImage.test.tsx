@@ -44,7 +44,7 @@ describe('NetworkImage', () => {
   it('fetches a missing picture, shows it, and stores it only once it has decoded', async () => {
     transport.reply({ status: 200, headers: { 'content-type': 'image/png' }, body: PNG });
     const { container } = render(<NetworkImage src="https://bbs.example/b.png" width={40} height={40} />);
-    expect(screen.getByTestId('sweep-block')).toBeTruthy();
+    expect(screen.getByTestId('network-picture').dataset.face).toBe('sweep');
     await waitFor(() => expect(img().getAttribute('src')).toBe('blob:picture-1'));
     expect(transport.last).toMatchObject({
       method: 'GET',
@@ -54,8 +54,26 @@ describe('NetworkImage', () => {
     expect(cache.entries.size).toBe(0);
     fireEvent.load(img());
     await waitFor(() => expect(cache.entries.get('https://bbs.example/b.png')?.size).toBe(PNG.length));
-    expect(container.querySelector('[data-testid="sweep-block"]')).toBeNull();
+    expect(container.querySelector('[data-face], .orvane-sweep')).toBeNull();
   });
+
+  it.each(['sweep', 'pulse', 'spinner'] as const)(
+    'draws the %s face with its own box while loading, and drops it once the picture has drawn',
+    async (face) => {
+      transport.reply({ status: 200, body: PNG });
+      const { container } = render(
+        <NetworkImage src={`https://bbs.example/${face}.png`} width={40} height={40} loadingFace={face} />,
+      );
+      const box = screen.getByTestId('network-picture');
+      expect(box.dataset.face).toBe(face);
+      await waitFor(() => expect(img().getAttribute('src')).toBe('blob:picture-1'));
+      expect([...box.children].map((c) => c.tagName)).toEqual(['IMG']);
+      fireEvent.load(img());
+      await waitFor(() => expect(box.dataset.face).toBeUndefined());
+      expect(box.className).toBe('orvane-picture');
+      expect(container.querySelectorAll('[data-testid="network-picture"] *')).toHaveLength(1);
+    },
+  );
 
   it('draws a picture shown a moment ago at once, without a loading face (rows scrolled back)', async () => {
     transport.reply({ status: 200, body: PNG });
@@ -64,7 +82,7 @@ describe('NetworkImage', () => {
     first.unmount();
     const { container } = render(<NetworkImage src="https://bbs.example/h.png" width={20} height={20} />);
     expect(img().getAttribute('src')).toBe('blob:picture-1');
-    expect(container.querySelector('[data-testid="sweep-block"]')).toBeNull();
+    expect(container.querySelector('[data-face], .orvane-sweep')).toBeNull();
     expect(transport.requests).toHaveLength(1);
   });
 
@@ -137,7 +155,10 @@ describe('NetworkImage', () => {
       transport.reply(() => new Promise(() => {}));
       render(<NetworkImage src="https://bbs.example/g.png" width={20} height={20} />);
       expect(transport.requests).toHaveLength(0);
-      const sweeps = () => !screen.getByTestId('sweep-block').classList.contains('orvane-still');
+      const sweeps = () => {
+        const box = screen.getByTestId('network-picture');
+        return box.classList.contains('orvane-sweep') && !box.classList.contains('orvane-still');
+      };
       expect(sweeps()).toBe(false);
       await act(async () => notify?.([{ isIntersecting: true, target: observed[0] }]));
       await waitFor(() => expect(transport.requests).toHaveLength(1));

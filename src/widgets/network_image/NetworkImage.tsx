@@ -91,6 +91,13 @@ function Face({
   return <>{face}</>;
 }
 
+/** The faces a boxed picture draws with classes of its own box. */
+const BOX_FACES: Record<string, string | undefined> = {
+  sweep: 'orvane-sweep',
+  pulse: 'orvane-pulse',
+  spinner: 'orvane-picture-spinner orvane-face-ring',
+};
+
 const NetworkPicture = memo(function NetworkPicture({
   src,
   width,
@@ -206,16 +213,21 @@ const NetworkPicture = memo(function NetworkPicture({
     );
   }
 
+  // The built-in faces are drawn by the box itself (its background and one pseudo-element): rows mount
+  // several pictures each while a list is flung, and every element there is work.
+  const faceName = !drawn && typeof loadingFace === 'string' ? loadingFace : undefined;
+  const boxFace = faceName === undefined ? undefined : BOX_FACES[faceName];
   return (
     <span
       ref={box}
-      className={classes('orvane-picture')}
+      className={classes(`orvane-picture${boxFace ? ` ${boxFace}${asked ? '' : ' orvane-still'}` : ''}`)}
       style={boxStyle}
       data-testid="network-picture"
       data-src={src}
+      data-face={boxFace ? faceName : undefined}
       onClick={onClick}
     >
-      {!drawn && (
+      {!drawn && !boxFace && (
         <span className="orvane-picture-face">
           <Face face={loadingFace} radius={borderRadius} still={!asked} />
         </span>

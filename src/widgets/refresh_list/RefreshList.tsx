@@ -3,6 +3,7 @@ import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { Virtualizer } from 'virtua';
+import { followScrollSpeed } from '@/widgets/network_image/nearViewport';
 import { Refresher } from './ionicParts';
 import { watchEnd } from './loadMore';
 import type { PagedList } from './PagedList';
@@ -121,6 +122,12 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       live = false;
     };
   }, []);
+
+  useEffect(() => {
+    const scroller = scrollRef.current;
+    if (!scrollReady || !scroller) return;
+    return followScrollSpeed(scroller);
+  }, [scrollReady]);
 
   // The rows start below whatever scrolls above them; virtua needs that offset to place its window.
   useLayoutEffect(() => {
