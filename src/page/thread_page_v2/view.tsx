@@ -228,8 +228,10 @@ const ThreadContent = observer(function ThreadContent({
   const bodyRef = useRef<HTMLDivElement>(null);
   const contentTop = useRef<HTMLDivElement>(null);
   const [pinned, setPinned] = useState(false);
+  // Mounted while the thread is on its way, so that its arrival only fills the list in.
+  const ready = !logic.isLoading;
   // The body is what the reader came for: it is drawn in the first frame, everything under it next.
-  const below = useAfterFirstPaint();
+  const below = useAfterFirstPaint(ready);
 
   const onScroll = useCallback(
     (top: number) => {
@@ -241,9 +243,9 @@ const ThreadContent = observer(function ThreadContent({
     [logic],
   );
 
-  const header = (
+  const header = ready ? (
     <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} below={below} />
-  );
+  ) : null;
   const isLogin = logic.isLogin;
   const renderComment = (c: CommentModel, index: number) => (
     <CommentItemV2Component logic={comments} index={index} comment={c} isLogin={isLogin} />
@@ -258,7 +260,7 @@ const ThreadContent = observer(function ThreadContent({
   );
 
   return (
-    <div className="thread-content" ref={contentTop}>
+    <div className={`thread-content${ready ? '' : ' is-waiting'}`} ref={contentTop}>
       {logic.tabIndex === 1 ? (
         <RefreshList
           className="thread-scroll"
@@ -335,19 +337,21 @@ export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
   const logic = useFind(ThreadPageV2Logic);
   const comments = useFind(CommentItemV2Logic);
   const route = useRoute();
-  const tid = route.params.tid;
   const [askingDelete, setAskingDelete] = useState(false);
   const askDelete = useCallback(() => setAskingDelete(true), []);
 
   useEveryBuild(() => {
-    void logic.init(tid).catch((e: unknown) => console.warn('thread init:', e));
+    // Read when shown: a screen built ahead gets its thread from the push that shows it.
+    void logic.init(route.params.tid).catch((e: unknown) => console.warn('thread init:', e));
     const dark = isDarkTheme();
     void setSystemBars({ statusBar: dark ? '#191B1D' : '#FFFFFF', dark });
   });
 
   return (
     <div className="thread-page" data-testid="thread-page" data-tid={logic.tid}>
-      {logic.isLoading ? <LoadingFace logic={logic} /> : <ThreadContent logic={logic} onDelete={askDelete} />}
+      {/* A fresh list for every load: it starts at the top, on the first tab. */}
+      <ThreadContent key={logic.listEpoch} logic={logic} onDelete={askDelete} />
+      {logic.isLoading && <LoadingFace logic={logic} />}
       <TopBar logic={logic} />
       <CommentBar logic={logic} />
       <CommentReplySheet logic={comments} />

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
-/** False in the component's first frame, true once that frame has been painted. */
-export function useAfterFirstPaint(): boolean {
+/** False until a frame has been painted with `ready` true, then true while `ready` stays so. */
+export function useAfterFirstPaint(ready = true): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
+    if (!ready) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback runs before that frame's paint; a task queued from it runs after.
     const frame = requestAnimationFrame(() => {
@@ -13,6 +14,6 @@ export function useAfterFirstPaint(): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, []);
-  return painted;
+  }, [ready]);
+  return painted && ready;
 }
