@@ -1,7 +1,6 @@
 import { appNavigator } from '@/function/routes/appNavigator';
 import { preloadRoute, preloadRouteWhenIdle } from '@/function/routes/routePreload';
 import { prefetchReply } from '@/function/util_tools/replyPrefetch';
-import { whenIdle } from '@/platform/lifecycle';
 
 /** How the thread screen asks for a thread page; a prefetch must ask the same way to stand in for it. */
 export const THREAD_PAGE_REQUEST = { identity: 'app', jar: true } as const;
@@ -45,10 +44,16 @@ function prepareStandbyWhenIdle(): void {
     standbyAsked = false;
     appNavigator.prepareStandby(THREAD_ROUTE);
   };
-  whenIdle(() => {
+  idle(() => {
     void preloadRoute(THREAD_ROUTE)?.then(
-      () => whenIdle(build, STANDBY_IDLE_MS),
+      () => idle(build),
       () => (standbyAsked = false),
     );
-  }, STANDBY_IDLE_MS);
+  });
+}
+
+/** Where the page cannot say when it is idle, the wait is the longest one allowed. */
+function idle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: STANDBY_IDLE_MS });
+  else setTimeout(run, STANDBY_IDLE_MS);
 }
