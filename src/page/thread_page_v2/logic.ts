@@ -78,8 +78,6 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   private requestedTid = '';
 
   isLoading = true;
-  /** Changes each time a thread on screen makes way for a load: the list then starts afresh. */
-  listEpoch = 0;
   loadFailure: LoadFailure | null = null;
   isLogin = false;
   showAuthorBar = false;
@@ -125,7 +123,6 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   constructor() {
     makeObservable<ThreadPageV2Logic, 'applyHead'>(this, {
       isLoading: observable,
-      listEpoch: observable,
       loadFailure: observable,
       isLogin: observable,
       showAuthorBar: observable,
@@ -234,7 +231,6 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   fetch(tid: string): void {
     this.requestedTid = tid;
     runInAction(() => {
-      if (!this.isLoading) this.listEpoch++;
       this.tabIndex = 0;
       this.isLoading = true;
       this.loadFailure = null;

@@ -228,10 +228,8 @@ const ThreadContent = observer(function ThreadContent({
   const bodyRef = useRef<HTMLDivElement>(null);
   const contentTop = useRef<HTMLDivElement>(null);
   const [pinned, setPinned] = useState(false);
-  // Mounted while the thread is on its way, so that its arrival only fills the list in.
-  const ready = !logic.isLoading;
   // The body is what the reader came for: it is drawn in the first frame, everything under it next.
-  const below = useAfterFirstPaint(ready);
+  const below = useAfterFirstPaint();
 
   const onScroll = useCallback(
     (top: number) => {
@@ -243,9 +241,9 @@ const ThreadContent = observer(function ThreadContent({
     [logic],
   );
 
-  const header = ready ? (
+  const header = (
     <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} below={below} />
-  ) : null;
+  );
   const isLogin = logic.isLogin;
   const renderComment = (c: CommentModel, index: number) => (
     <CommentItemV2Component logic={comments} index={index} comment={c} isLogin={isLogin} />
@@ -260,7 +258,7 @@ const ThreadContent = observer(function ThreadContent({
   );
 
   return (
-    <div className={`thread-content${ready ? '' : ' is-waiting'}`} ref={contentTop}>
+    <div className="thread-content" ref={contentTop}>
       {logic.tabIndex === 1 ? (
         <RefreshList
           className="thread-scroll"
@@ -349,9 +347,7 @@ export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
 
   return (
     <div className="thread-page" data-testid="thread-page" data-tid={logic.tid}>
-      {/* A fresh list for every load: it starts at the top, on the first tab. */}
-      <ThreadContent key={logic.listEpoch} logic={logic} onDelete={askDelete} />
-      {logic.isLoading && <LoadingFace logic={logic} />}
+      {logic.isLoading ? <LoadingFace logic={logic} /> : <ThreadContent logic={logic} onDelete={askDelete} />}
       <TopBar logic={logic} />
       <CommentBar logic={logic} />
       <CommentReplySheet logic={comments} />

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
 
-/** False until a frame has been painted with `ready` true, then true while `ready` stays so. */
-export function useAfterFirstPaint(ready = true): boolean {
+/** False in the component's first frame, true once that frame has been painted. */
+export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    if (!ready) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     // The frame callback runs before that frame's paint; a task queued from it runs after.
     const frame = requestAnimationFrame(() => {
@@ -14,6 +13,6 @@ export function useAfterFirstPaint(ready = true): boolean {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
     };
-  }, [ready]);
-  return painted && ready;
+  }, []);
+  return painted;
 }
