@@ -84,6 +84,9 @@ async function tapToPaint(stack: Stack, side: Side): Promise<number> {
     const row = page.locator(side.row).first();
     await row.waitFor({ timeout: PAINT_TIMEOUT_MS });
     await page.waitForTimeout(SETTLE_MS);
+    // Playwright installs its page-side helper on the first waitForFunction; done after the tap, that
+    // script's evaluation would land inside the measured window.
+    await page.waitForFunction(() => true);
     await row.tap();
     await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, {
       timeout: PAINT_TIMEOUT_MS,

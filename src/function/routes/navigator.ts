@@ -13,6 +13,8 @@ export interface RouteEntry extends RouteOwner {
   readonly transition: Transition;
 }
 
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+
 export type TransitionOf = (name: string) => Transition;
 
 /** History integration: the browser's back button walks the stack. */
@@ -35,6 +37,11 @@ export class Navigator {
    * the launch screen); not part of the stack until `replace` opens the same location.
    */
   beneath: RouteEntry | null = null;
+  /**
+   * A screen built ahead and kept hidden above the stack, without parameters; the next push of its route
+   * name takes it over with that push's location, so the screen is up at once.
+   */
+  standby: RouteEntry | null = null;
   private nextId = 1;
   private history: HistoryPort | null = null;
   private unlisten: (() => void) | null = null;
@@ -49,7 +56,10 @@ export class Navigator {
     makeObservable<Navigator, 'setStack'>(this, {
       stack: observableRef,
       beneath: observableRef,
+      standby: observableRef,
       setStack: action,
+      push: action,
+      prepareStandby: action,
       replace: action,
       clearAndOpen: action,
       prepareBeneath: action,
@@ -82,8 +92,28 @@ export class Navigator {
   /** Opens a route on top; nothing happens when it equals the current route string. */
   push(location: string): void {
     if (this.top?.location === location) return;
-    this.setStack([...this.stack, this.entry(location)], []);
+    this.setStack([...this.stack, this.takeStandby(location) ?? this.entry(location)], []);
     this.history?.push(this.stack.length);
+  }
+
+  /**
+   * Starts building the screen of route `name` hidden above the stack, for the next push of that name.
+   * Ignored while one is built or while such a screen is on top (it is reloaded in place there).
+   */
+  prepareStandby(name: string): void {
+    if (this.standby || this.top?.name === name) return;
+    this.standby = this.entry(name);
+  }
+
+  /** The standby for `location`'s route, now carrying that location. */
+  private takeStandby(location: string): RouteEntry | null {
+    const ready = this.standby;
+    const { name, params } = parseRoute(location);
+    if (!ready || ready.name !== name) return null;
+    this.standby = null;
+    // The same entry, so its layer and the controllers it registered carry over.
+    Object.assign(ready as Mutable<RouteEntry>, { location, params });
+    return ready;
   }
 
   /** The new route takes the current one's place. */
@@ -101,7 +131,10 @@ export class Navigator {
   clearAndOpen(location: string): void {
     const removed = [...this.stack].reverse();
     if (this.beneath) removed.push(this.beneath);
+    // Built for a stack that is gone; whoever wants one again prepares it afresh.
+    if (this.standby) removed.push(this.standby);
     this.beneath = null;
+    this.standby = null;
     this.setStack([this.entry(location)], removed);
     this.history?.replace(1);
   }
@@ -117,7 +150,7 @@ export class Navigator {
 
   /** The route is in the stack or is being built beneath it. */
   holds(entry: RouteEntry): boolean {
-    return this.beneath === entry || this.stack.includes(entry);
+    return this.beneath === entry || this.standby === entry || this.stack.includes(entry);
   }
 
   /**

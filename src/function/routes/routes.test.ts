@@ -227,6 +227,66 @@ describe('a route prepared beneath the launch screen', () => {
   });
 });
 
+describe('a standby screen built ahead of its push', () => {
+  let reg: ControllerRegistry;
+  let nav: Navigator;
+  beforeEach(() => {
+    reg = new ControllerRegistry();
+    nav = new Navigator(transitionOf, reg);
+    nav.clearAndOpen('/navPage');
+    nav.prepareStandby('/threadPage');
+  });
+
+  it('is no route of the stack until a push of its name takes it over, controllers intact', () => {
+    const standby = nav.standby!;
+    reg.register(Logic, () => new Logic(), standby);
+    const logic = reg.find(Logic, standby);
+    expect(nav.stack.map((e) => e.name)).toEqual(['/navPage']);
+    expect(nav.canGoBack()).toBe(false);
+    expect(nav.holds(standby)).toBe(true);
+    const tops: string[] = [];
+    nav.onChange((t) => tops.push(t.location));
+    nav.push('/threadPage?tid=7');
+    expect(nav.top).toBe(standby);
+    expect(nav.standby).toBeNull();
+    expect(standby.params).toEqual({ tid: '7' });
+    expect(standby.location).toBe('/threadPage?tid=7');
+    expect(tops).toEqual(['/threadPage?tid=7']);
+    expect(reg.find(Logic, standby)).toBe(logic);
+    // Leaving the screen disposes what it created, as for any pushed route.
+    nav.back();
+    expect(logic.disposed).toBe(1);
+  });
+
+  it('waits through pushes of other routes and going back', () => {
+    const standby = nav.standby!;
+    nav.push('/aboutPage');
+    nav.back();
+    expect(nav.standby).toBe(standby);
+    nav.push('/threadPage?tid=3');
+    expect(nav.top).toBe(standby);
+  });
+
+  it('is dropped with its controllers when the stack is cleared', () => {
+    const standby = nav.standby!;
+    reg.register(Logic, () => new Logic(), standby);
+    const logic = reg.find(Logic, standby);
+    nav.clearAndOpen('/navPage');
+    expect(nav.standby).toBeNull();
+    expect(nav.holds(standby)).toBe(false);
+    expect(logic.disposed).toBe(1);
+  });
+
+  it('is built once, and not while its screen is on top', () => {
+    const standby = nav.standby;
+    nav.prepareStandby('/threadPage');
+    expect(nav.standby).toBe(standby);
+    nav.push('/threadPage?tid=1');
+    nav.prepareStandby('/threadPage');
+    expect(nav.standby).toBeNull();
+  });
+});
+
 describe('navigator with browser history', () => {
   function fakeHistory() {
     const entries: number[] = [1];

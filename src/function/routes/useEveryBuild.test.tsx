@@ -64,4 +64,20 @@ describe('a screen build', () => {
     act(() => loginChanges.changed());
     expect(builds).toBe(4);
   });
+
+  it('waits, for a screen built as the standby, until the push that takes it over', () => {
+    appNavigator.prepareStandby('/threadPage');
+    const standby = appNavigator.standby!;
+    render(
+      <RouteContext.Provider value={standby}>
+        <Screen />
+      </RouteContext.Provider>,
+    );
+    const theme = registry.find(DarkModeController, PROCESS_OWNER);
+    act(() => theme.changeDarkMode(theme.isDark ? '1' : '2'));
+    act(() => loginChanges.changed());
+    expect(builds).toBe(0);
+    act(() => appNavigator.push('/threadPage?tid=4'));
+    expect(builds).toBe(1);
+  });
 });

@@ -17,7 +17,12 @@ export function useEveryBuild(build: () => void): void {
     latest.current = build;
   });
   useEffect(() => {
-    latest.current();
+    // A screen built ahead as the standby is not shown: its first build is the push that takes it over.
+    const waiting = (): boolean => route !== null && appNavigator.standby === route;
+    const shown = (): void => {
+      if (!waiting()) latest.current();
+    };
+    shown();
     const routeId = route?.id;
     let onTop = routeId === undefined || appNavigator.top?.id === routeId;
     const stopRoute = appNavigator.onChange((top) => {
@@ -25,14 +30,8 @@ export function useEveryBuild(build: () => void): void {
       if (nowOnTop && !onTop) latest.current();
       onTop = nowOnTop;
     });
-    const stopTheme = reaction(
-      () => isDarkTheme(),
-      () => latest.current(),
-    );
-    const stopLogin = reaction(
-      () => loginChanges.epoch,
-      () => latest.current(),
-    );
+    const stopTheme = reaction(() => isDarkTheme(), shown);
+    const stopLogin = reaction(() => loginChanges.epoch, shown);
     return () => {
       stopRoute();
       stopTheme();

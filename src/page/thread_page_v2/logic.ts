@@ -13,6 +13,7 @@ import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import type { ThreadInPlace } from '@/function/util_tools/linkRouter';
 import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
+import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
 import { ContentApi, isThreadPage, refusalText, type ThreadHead } from './api';
 import { recordThreadVisit } from './readingHistory';
@@ -37,6 +38,9 @@ export const ThreadTexts = {
   shareWhileLoading: '加载完成才能分享哦',
   fullTextCopied: '正文内容已复制到剪切板',
 } as const;
+
+/** The reading history and the usage event of a visit are written within this long of its page drawn. */
+const AFTER_DRAWN_MS = 1000;
 
 /** Why page 1 is not on screen: the forum gave no page, or gave one that does not read. */
 export type LoadFailure = 'failed' | 'undecodable';
@@ -315,15 +319,19 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     actionStore.setMember(t.uid, { followed: t.user.am_i_followed });
     this.relatedThreads = related;
 
-    const { subject, authorName, tid, views } = this;
-    if (this.isLogin) {
-      recordThreadVisit(subject, authorName, TimeUtils.formatDateTime(), tid).catch((e: unknown) =>
-        console.warn('reading history:', e),
+    const { subject, authorName, tid, views, isLogin } = this;
+    const visitedAt = TimeUtils.formatDateTime();
+    // Neither is for the reader's eyes: they wait until the thread has been drawn.
+    whenIdle(() => {
+      if (isLogin) {
+        recordThreadVisit(subject, authorName, visitedAt, tid).catch((e: unknown) =>
+          console.warn('reading history:', e),
+        );
+      }
+      UsageEventUtil.sendEvent('view_thread', { tid, subject, views }).catch((e: unknown) =>
+        console.warn('view_thread event:', e),
       );
-    }
-    UsageEventUtil.sendEvent('view_thread', { tid, subject, views }).catch((e: unknown) =>
-      console.warn('view_thread event:', e),
-    );
+    }, AFTER_DRAWN_MS);
   }
 
   // ---- Member actions -----------------------------------------------------------------------------

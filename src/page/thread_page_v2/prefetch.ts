@@ -1,3 +1,4 @@
+import { appNavigator } from '@/function/routes/appNavigator';
 import { preloadRoute, preloadRouteWhenIdle } from '@/function/routes/routePreload';
 import { prefetchReply } from '@/function/util_tools/replyPrefetch';
 
@@ -14,11 +15,45 @@ export function threadPagePath(tid: string, page: number): string {
  * became a scroll.
  */
 export function warmThread(tid: string): () => void {
-  void preloadRoute('/threadPage')?.catch(() => undefined);
+  void preloadRoute(THREAD_ROUTE)?.catch(() => undefined);
   return prefetchReply(threadPagePath(tid, 1), THREAD_PAGE_REQUEST);
 }
 
 /** A list of threads is on screen: the thread screen is the likely next one. */
 export function warmThreadScreenWhenIdle(): void {
   preloadRouteWhenIdle('/threadPage');
+  if (standbyWatch) return;
+  prepareStandbyWhenIdle();
+  // Once taken over, the next one is built when a screen below it is back on top.
+  standbyWatch = appNavigator.onChange((top) => {
+    if (top.name !== THREAD_ROUTE) prepareStandbyWhenIdle();
+  });
+}
+
+const THREAD_ROUTE = '/threadPage';
+/** At the latest this long after the screen's chunk has arrived. */
+const STANDBY_IDLE_MS = 3000;
+let standbyWatch: (() => void) | null = null;
+let standbyAsked = false;
+
+/** The thread screen's shell, built hidden while nothing else runs, so a tap only has to show it. */
+function prepareStandbyWhenIdle(): void {
+  if (standbyAsked || appNavigator.standby) return;
+  standbyAsked = true;
+  const build = (): void => {
+    standbyAsked = false;
+    appNavigator.prepareStandby(THREAD_ROUTE);
+  };
+  idle(() => {
+    void preloadRoute(THREAD_ROUTE)?.then(
+      () => idle(build),
+      () => (standbyAsked = false),
+    );
+  });
+}
+
+/** Where the page cannot say when it is idle, the wait is the longest one allowed. */
+function idle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: STANDBY_IDLE_MS });
+  else setTimeout(run, STANDBY_IDLE_MS);
 }

@@ -335,12 +335,12 @@ export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
   const logic = useFind(ThreadPageV2Logic);
   const comments = useFind(CommentItemV2Logic);
   const route = useRoute();
-  const tid = route.params.tid;
   const [askingDelete, setAskingDelete] = useState(false);
   const askDelete = useCallback(() => setAskingDelete(true), []);
 
   useEveryBuild(() => {
-    void logic.init(tid).catch((e: unknown) => console.warn('thread init:', e));
+    // Read when shown: a screen built ahead gets its thread from the push that shows it.
+    void logic.init(route.params.tid).catch((e: unknown) => console.warn('thread init:', e));
     const dark = isDarkTheme();
     void setSystemBars({ statusBar: dark ? '#191B1D' : '#FFFFFF', dark });
   });

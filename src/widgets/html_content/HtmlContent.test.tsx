@@ -43,6 +43,15 @@ describe('HtmlContent sanitising', () => {
     expect(sanitizePostHtml(html)).not.toMatch(forbidden);
   });
 
+  it.each([
+    ['entities and nesting', '<p>a &amp; b &lt;c&gt; <b>粗<i>斜</i></b><br>下一行</p>'],
+    ['lists and comments', '<ul><li>一</li><!-- 注 --><li>二 <code>x&lt;y</code></li></ul>'],
+    ['a table and attributes', '<table><tbody><tr><td colspan="2" title="格子">格</td></tr></tbody></table>'],
+    ['unclosed markup', '<p>开<b>粗<p>又一段'],
+  ])('draws %s exactly as sanitised', (_what, html) => {
+    expect(draw(html).innerHTML).toBe(sanitizePostHtml(html));
+  });
+
   it('draws only the sanitised markup', () => {
     const root = draw('<p>安全</p><script>window.hacked = 1</script><style>p { color: red }</style>');
     expect(root.querySelector('script, style')).toBeNull();

@@ -1,10 +1,17 @@
-import parse, { domToReact, Element, type DOMNode, type HTMLReactParserOptions } from 'html-react-parser';
+import parse, {
+  Comment,
+  domToReact,
+  Element,
+  Text,
+  type DOMNode,
+  type HTMLReactParserOptions,
+} from 'html-react-parser';
 import { memo, useMemo, type JSX, type MouseEvent } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { openLinkInApp, onSite } from './links';
-import { sanitizePostHtml } from './sanitize';
+import { sanitizePostFragment, sanitizePostHtml } from './sanitize';
 import './html_content.css';
 
 export interface HtmlContentProps {
@@ -122,6 +129,40 @@ function options(
   return build(onLink);
 }
 
+/** The parser's node tree for nodes of the document, as it would have read them from their markup. */
+function parserNodes(nodes: NodeListOf<ChildNode>, parent: Element | null): DOMNode[] {
+  const out: DOMNode[] = [];
+  for (const node of nodes) {
+    let current: Element | Text | Comment;
+    if (node.nodeType === Node.ELEMENT_NODE) {
+      const el = node as globalThis.Element;
+      const attribs: Record<string, string> = {};
+      for (const a of el.attributes) attribs[a.name] = a.value;
+      const element = new Element(el.localName, attribs);
+      element.children = parserNodes(el.childNodes, element);
+      current = element;
+    } else if (node.nodeType === Node.TEXT_NODE) {
+      current = new Text(node.nodeValue ?? '');
+    } else if (node.nodeType === Node.COMMENT_NODE) {
+      current = new Comment(node.nodeValue ?? '');
+    } else continue;
+    const prev = out[out.length - 1] ?? null;
+    if (prev) prev.next = current;
+    current.parent = parent;
+    current.prev = prev;
+    current.next = null;
+    out.push(current);
+  }
+  return out;
+}
+
+/** Sanitised post HTML as views. */
+function draw(html: string, opts: HTMLReactParserOptions): ReturnType<typeof domToReact> {
+  const fragment = sanitizePostFragment(html);
+  if (!fragment) return parse(sanitizePostHtml(html), opts);
+  return domToReact(parserNodes(fragment.childNodes, null), opts);
+}
+
 /**
  * Post HTML drawn as views: sanitised; links go to the handler; quotations become panels; pictures load
  * through the picture cache and open the photo viewer.
@@ -135,7 +176,7 @@ export const HtmlContent = memo(function HtmlContent({
   className,
 }: HtmlContentProps) {
   const content = useMemo(
-    () => parse(sanitizePostHtml(html), options(onLink, onQuoteLink ?? onLink, squarePictures)),
+    () => draw(html, options(onLink, onQuoteLink ?? onLink, squarePictures)),
     [html, onLink, onQuoteLink, squarePictures],
   );
   return (

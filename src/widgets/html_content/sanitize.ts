@@ -18,16 +18,40 @@ const filterAttribute: UponSanitizeAttributeHook = (_node, data) => {
   else data.attrValue = value;
 };
 
+type Purifier = ReturnType<typeof DOMPurify>;
+
+/**
+ * A sanitiser of its own, configured once: handing the config to every call would rebuild DOMPurify's
+ * allow-lists each time, which costs more than sanitising a post. Being its own, its hook and config
+ * reach no other caller of DOMPurify.
+ */
+function postPurifier(): Purifier {
+  const purifier = DOMPurify(window);
+  // The sanitised nodes themselves: a string would have to be parsed once more to be drawn.
+  purifier.setConfig({ ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  purifier.addHook('uponSanitizeAttribute', filterAttribute);
+  return purifier;
+}
+
+// Built with the module, which arrives ahead of the screens that draw posts.
+const purifier: Purifier | null = DOMPurify.isSupported ? postPurifier() : null;
+
+/**
+ * Post HTML reduced to what may be drawn, as a detached fragment; null without a DOM to sanitise in.
+ * Drawing these nodes, not a re-parse of their markup, also leaves no room for markup that parses
+ * differently the second time.
+ */
+export function sanitizePostFragment(html: string): DocumentFragment | null {
+  return purifier ? (purifier.sanitize(html) as unknown as DocumentFragment) : null;
+}
+
 /** Post HTML reduced to what may be drawn. Without a DOM to sanitise in, only the text survives. */
 export function sanitizePostHtml(html: string): string {
-  if (!DOMPurify.isSupported) return escapeText(html.replace(/<[^>]*>/g, ''));
-  // The hook is DOMPurify's own global: held only for this call, so other callers are not affected.
-  DOMPurify.addHook('uponSanitizeAttribute', filterAttribute);
-  try {
-    return DOMPurify.sanitize(html, CONFIG);
-  } finally {
-    DOMPurify.removeHook('uponSanitizeAttribute', filterAttribute);
-  }
+  const fragment = sanitizePostFragment(html);
+  if (!fragment) return escapeText(html.replace(/<[^>]*>/g, ''));
+  const box = document.createElement('div');
+  box.append(fragment);
+  return box.innerHTML;
 }
 
 function escapeText(text: string): string {
