@@ -106,7 +106,7 @@ describe('the feed before the bundle', () => {
   it('opens the thread tapped before the hand-over, once', async () => {
     const { page } = await stack.newPhone();
     await slowBundle(page, 1500);
-    await page.goto(stack.appOrigin);
+    await page.goto(stack.appOrigin, { waitUntil: 'commit' });
     const row = page.locator('#orvane-boot [data-testid="thread-row"]').first();
     await row.waitFor();
     await screenshot(page, 'boot-feed-before');

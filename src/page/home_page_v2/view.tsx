@@ -1,9 +1,7 @@
-import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { ThreadCellModel } from '@/function/models';
-import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
@@ -11,7 +9,6 @@ import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
-import { Glyph } from '@/widgets/network_image/Glyph';
 import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { HomePageV2Binding } from './binding';
@@ -19,7 +16,8 @@ import { HomePageV2Logic } from './logic';
 import { ActionButton } from './sections/ActionButton';
 import { BannerStrip } from './sections/BannerStrip';
 import { FeaturedOverview } from './sections/FeaturedOverview';
-import { IdentityButton } from './sections/IdentityButton';
+import { HomeAppBar } from './sections/HomeAppBar';
+import { KeptNotice } from './sections/KeptNotice';
 import { MenuBar } from './sections/MenuBar';
 import { useBootHandOver } from './sections/useBootHandOver';
 import { HomeViewTexts, warnHome } from './texts';
@@ -51,11 +49,7 @@ const HomeFeed = observer(function HomeFeed({
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
-          {logic.threads.stale && (
-            <div className="home-kept" role="status" data-testid="home-kept" data-offline={offline}>
-              {offline ? HomeViewTexts.keptOffline : HomeViewTexts.keptLoading}
-            </div>
-          )}
+          {logic.threads.stale && <KeptNotice offline={offline} />}
           <BannerStrip logic={logic} />
           <MenuBar />
           <FeaturedOverview logic={logic} onMore={onMore} />
@@ -100,35 +94,7 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
 
   return (
     <div className="home-page" data-testid="home-page">
-      <header className={`home-appbar${collapsed ? ' is-collapsed' : ''}`}>
-        <div className="home-appbar-row">
-          <IdentityButton logic={logic} />
-          <button
-            type="button"
-            className="home-search"
-            data-testid="home-search"
-            onClick={() => appNavigator.push('/search')}
-          >
-            <Glyph icon={search} size={16} />
-            <span>{HomeViewTexts.search}</span>
-          </button>
-        </div>
-        <div className="home-tabs" role="tablist">
-          {HomeViewTexts.tabs.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`home-tab${tab === i ? ' is-selected' : ''}`}
-              data-testid={`home-tab-${i}`}
-              onClick={() => select(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      </header>
+      <HomeAppBar logic={logic} tab={tab} collapsed={collapsed} onSelect={select} />
       <div className="home-body">
         {/* The feed stays mounted behind the other tabs so its place in the list survives. */}
         <div className={`home-pane${tab === 0 ? ' home-pane-in' : ' home-pane-hidden'}`}>
