@@ -31,6 +31,7 @@ import {
   type BootFeedOptions,
 } from './src/boot/bootFeed.js';
 import { BOOT_FEED_ID, type BootChromeTemplate } from './src/boot/bootChrome.js';
+import { BAR_FOLD } from './src/page/home_page_v2/barFold.js';
 
 type Bundle = NonNullable<
   Parameters<Extract<IndexHtmlTransformHook, (...a: never[]) => unknown>>[1]['bundle']
@@ -190,6 +191,7 @@ function bootFeed(): Plugin {
           chrome,
           keptKey: KEPT_FEED_KEY,
           freshWaitMs: 100,
+          barFold: BAR_FOLD,
           waitMs: 1500,
         };
         const ids = {

@@ -42,6 +42,8 @@ export interface BootFeedOptions {
   keptKey: string;
   /** On a start with a kept feed: how long after the advertisement answer the fresh list is waited for. */
   freshWaitMs: number;
+  /** When the home bar folds: past its height, on a move of more than `slop` pixels. */
+  barFold: { height: number; slop: number };
   /** Longest wait for the replies before the bundle starts without the layer. */
   waitMs: number;
 }
@@ -167,6 +169,18 @@ export function startBootFeed(
         for (; i < htmls.length; i++)
           rest += `<div style="content-visibility:auto;contain-intrinsic-size:auto 320px">${htmls[i]}</div>`;
         list.insertAdjacentHTML('beforeend', rest);
+        // The identity row folds away while the feed moves down, as the home screen's bar does.
+        const feedEl = layer.querySelector(`#${ids.feed}`) as HTMLElement;
+        const bar = layer.querySelector('.home-appbar');
+        let lastTop = 0;
+        feedEl.addEventListener('scroll', () => {
+          const top = feedEl.scrollTop;
+          const delta = top - lastTop;
+          lastTop = top;
+          if (top <= o.barFold.height) bar?.classList.remove('is-collapsed');
+          else if (delta > o.barFold.slop) bar?.classList.add('is-collapsed');
+          else if (delta < -o.barFold.slop) bar?.classList.remove('is-collapsed');
+        });
         layer.addEventListener('click', (e) => {
           const target = e.target as Element;
           const row = target.closest('[data-tid]');

@@ -54,7 +54,12 @@ export function buildBootChromeTemplate(): BootChromeTemplate {
                 <HomeAppBar logic={home} tab={0} collapsed={false} onSelect={noop} />
                 <div className="home-body">
                   <div className="home-pane">
-                    <div id={BOOT_FEED_ID} className="refresh-list home-feed">
+                    <div
+                      id={BOOT_FEED_ID}
+                      className="refresh-list home-feed"
+                      // The feed's scroller, as the list's own content element is.
+                      style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+                    >
                       <div className="rl-top">
                         {KEPT}
                         <BannerStrip logic={home} />

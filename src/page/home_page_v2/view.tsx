@@ -11,6 +11,7 @@ import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
 import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
+import { BAR_FOLD } from './barFold';
 import { HomePageV2Binding } from './binding';
 import { HomePageV2Logic } from './logic';
 import { ActionButton } from './sections/ActionButton';
@@ -61,10 +62,6 @@ const HomeFeed = observer(function HomeFeed({
   );
 });
 
-/** How far the feed must move before the bar follows, so a trembling finger does not flicker it. */
-const SCROLL_SLOP = 6;
-const BAR_HEIGHT = 56;
-
 /** The home tab: top bar with identity, search and sub-tabs over the feed, featured and following. */
 export const HomePageV2Page = observer(function HomePageV2Page() {
   const logic = useFind(HomePageV2Logic);
@@ -81,13 +78,18 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
   });
 
   const onScroll = useCallback((top: number, delta: number) => {
-    if (top <= BAR_HEIGHT) setCollapsed(false);
-    else if (delta > SCROLL_SLOP) setCollapsed(true);
-    else if (delta < -SCROLL_SLOP) setCollapsed(false);
+    if (top <= BAR_FOLD.height) setCollapsed(false);
+    else if (delta > BAR_FOLD.slop) setCollapsed(true);
+    else if (delta < -BAR_FOLD.slop) setCollapsed(false);
   }, []);
+
+  // The feed slides in when switched back to, not when the screen first shows it (over the rows drawn
+  // before the bundle, which must not move).
+  const [switched, setSwitched] = useState(false);
 
   const select = useCallback((index: number) => {
     setCollapsed(false);
+    setSwitched(true);
     setTab(index);
   }, []);
   const showFeatured = useCallback(() => select(1), [select]);
@@ -97,7 +99,7 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
       <HomeAppBar logic={logic} tab={tab} collapsed={collapsed} onSelect={select} />
       <div className="home-body">
         {/* The feed stays mounted behind the other tabs so its place in the list survives. */}
-        <div className={`home-pane${tab === 0 ? ' home-pane-in' : ' home-pane-hidden'}`}>
+        <div className={`home-pane${tab !== 0 ? ' home-pane-hidden' : switched ? ' home-pane-in' : ''}`}>
           <HomeFeed logic={logic} onScroll={onScroll} onMore={showFeatured} />
         </div>
         {tab === 1 && (

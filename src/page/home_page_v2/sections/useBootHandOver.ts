@@ -13,7 +13,8 @@ async function scrollFeedTo(row: Element, top: number): Promise<void> {
   const content = row.closest('ion-content');
   if (!content || top <= 0) return;
   const el = await content.getScrollElement();
-  el.scrollTop = top;
+  // A frame later: the list has placed its rows by then, and the bar follows the scroll as usual.
+  requestAnimationFrame(() => el.scrollTo({ top }));
 }
 
 /**
