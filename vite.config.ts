@@ -206,15 +206,16 @@ function bootFeed(): Plugin {
         const links = styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
         return (
           page
-            // Marked, for the size benches: the page script runs it, as the tag did.
-            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
+            // Not preloaded: compiled on arrival, it would hold the layer's drawing back by its whole compile.
+            .replace(entry[0], '')
             // Preloads of these sheets would only fetch them twice.
             .replace(
               /<link rel="preload" as="style" href="([^"]+)" crossorigin="">\s*/g,
               (tag, href: string) => (styles.includes(href) ? '' : tag),
             )
             .replace('</head>', `${links}</head>`)
-            .replace('</body>', `<script>${call}</script></body>`)
+            // Marked, for the size benches: the page script runs it, as the tag did.
+            .replace('</body>', `<script data-entry="${entry[1]}">${call}</script></body>`)
         );
       },
     },
