@@ -23,6 +23,7 @@ import { bootRowHtml, type ThreadRowTemplate } from './src/boot/bootRow.js';
 import {
   BOOT_GLOBAL,
   BOOT_LAYER_ID,
+  BOOT_NO_ADS_KEY,
   BOOT_THEME_KEY,
   DARK_CLASS,
   KEPT_FEED_KEY,
@@ -190,6 +191,7 @@ function bootFeed(): Plugin {
           template,
           chrome,
           keptKey: KEPT_FEED_KEY,
+          noAdsKey: BOOT_NO_ADS_KEY,
           freshWaitMs: 100,
           barFold: BAR_FOLD,
           waitMs: 1500,

@@ -104,13 +104,15 @@ async function slowBundle(page: Page, ms: number): Promise<void> {
 
 describe('the feed before the bundle', () => {
   it('draws page 1 before the app runs and leaves exactly the real rows, in the same places', async () => {
-    for (const start of ['new phone', 'opened again'] as const) {
+    for (const start of ['new phone', 'opened again, no feed kept'] as const) {
       const { page } = await stack.newPhone();
       await page.addInitScript(FRAMES);
       await page.goto(stack.appOrigin);
       await handedOver(page);
-      if (start === 'opened again') {
+      if (start !== 'new phone') {
         await page.waitForTimeout(300);
+        // The early requests from the last start's hint, the rows from their reply.
+        await page.evaluate(() => localStorage.removeItem('orvane-docs:kept/home.json'));
         await page.goto(stack.appOrigin);
         await handedOver(page);
       }
@@ -142,7 +144,7 @@ describe('the feed before the bundle', () => {
       });
       assert.equal(left.outsideApp, 0, start);
       assert.equal(new Set(left.feed).size, left.feed.length, `${start}: no row twice`);
-      await screenshot(page, `boot-feed-after-${start.replace(' ', '-')}`);
+      await screenshot(page, `boot-feed-after-${start.replace(/\W+/g, '-')}`);
       await page.context().close();
     }
   });
@@ -187,10 +189,15 @@ describe('the feed before the bundle', () => {
       .first()
       .getAttribute('data-tid');
     await page.waitForTimeout(300);
-    // A fresh list that is slow to come, and one that differs from the kept one.
+    // Both answers slow to come, and a fresh list that differs from the kept one.
+    await stack.fault({
+      path: '/nav_menu-app_launch_ad.htm',
+      delayMs: 1500,
+      body: JSON.stringify({ code: '0', message: [] }),
+    });
     await stack.fault({
       path: '/index-1.htm',
-      delayMs: 2500,
+      delayMs: 5000,
       body: JSON.stringify({ code: '0', message: { '1': await firstRecord(stack) }, pagenum_total: 1 }),
     });
     await page.addInitScript(FRAMES);
@@ -222,6 +229,28 @@ describe('the feed before the bundle', () => {
     );
   });
 
+  it('gives the screen back to the launch screen when an advertisement comes after all', async () => {
+    const { page } = await stack.newPhone();
+    await page.goto(stack.appOrigin);
+    await handedOver(page);
+    await page.waitForTimeout(300);
+    await stack.fault({
+      path: '/nav_menu-app_launch_ad.htm',
+      delayMs: 1000,
+      body: JSON.stringify({
+        code: '0',
+        message: [
+          { lid: 1, title: '帖子', href: 'thread-5.htm', attr: `${stack.forumOrigin}/assets/ad/1.png` },
+        ],
+      }),
+    });
+    await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+    await page.locator('#orvane-boot [data-testid="thread-row"]').first().waitFor();
+    await page.locator('[data-testid="launch-ad"]').waitFor();
+    assert.equal(await page.locator('#orvane-boot').count(), 0);
+    assert.equal(await topRoute(page), '/startAd');
+  });
+
   it('draws the kept feed offline, saying so as the feed does', async () => {
     const { page } = await stack.newPhone();
     await page.goto(stack.appOrigin);
@@ -229,9 +258,12 @@ describe('the feed before the bundle', () => {
     await page.waitForTimeout(300);
     await page.route('**/__relay', (r) => r.abort('internetdisconnected'));
     await page.goto(stack.appOrigin, { waitUntil: 'commit' });
-    const notice = page.locator('#orvane-boot [data-testid="home-kept"]');
-    await notice.waitFor();
-    assert.equal(await notice.textContent(), '网络不可用，显示的是上次的内容');
+    // Drawn at once, then saying offline once neither answer came.
+    await page.locator('#orvane-boot [data-testid="home-kept"][data-offline="true"]').waitFor();
+    assert.equal(
+      await page.locator('#orvane-boot [data-testid="home-kept"]').textContent(),
+      '网络不可用，显示的是上次的内容',
+    );
     assert.ok((await page.locator('#orvane-boot [data-testid="thread-row"]').count()) > 0);
     await screenshot(page, 'boot-feed-offline');
     await handedOver(page);

@@ -14,6 +14,8 @@ export const BOOT_GLOBAL = '__orvaneBoot';
 export const BOOT_THEME_KEY = 'orvane:bootTheme';
 /** The root class of the dark palette. */
 export const DARK_CLASS = 'ion-palette-dark';
+/** localStorage key: the last launch-advertisement answer said there is none to show. */
+export const BOOT_NO_ADS_KEY = 'orvane:bootNoAds';
 /** Where the browser build keeps the home feed of the last start (keptReading.ts, through the documents store). */
 export const KEPT_FEED_KEY = 'orvane-docs:kept/home.json';
 
@@ -40,6 +42,8 @@ export interface BootFeedOptions {
   chrome: BootChromeTemplate;
   /** localStorage key of the kept home feed ({ threads: records }). */
   keptKey: string;
+  /** localStorage key marking that the last advertisement answer was "none". */
+  noAdsKey: string;
   /** On a start with a kept feed: how long after the advertisement answer the fresh list is waited for. */
   freshWaitMs: number;
   /** When the home bar folds: past its height, on a move of more than `slop` pixels. */
@@ -112,7 +116,14 @@ export function startBootFeed(
       return [...new Set(keysInTextOrder(text, 'message'))].map((k) => m[k]);
     };
     // What to draw: the fresh rows, or the kept ones with the notice the feed shows over them.
+    // The last answer said no advertisement: the kept feed is drawn at once, before any reply.
+    const noAdsBefore = kept !== null && localStorage.getItem(o.noAdsKey) === '1';
+    void adsSaid.then((said) => {
+      if (said === 'none') localStorage.setItem(o.noAdsKey, '1');
+      else if (said === 'shown') localStorage.removeItem(o.noAdsKey);
+    });
     const choose = async (): Promise<{ rows: unknown[]; notice: string } | null> => {
+      if (noAdsBefore && kept) return { rows: kept, notice: o.chrome.kept.loading };
       const said = await adsSaid;
       if (said === 'shown') return null;
       if (said === 'none') {
@@ -181,6 +192,20 @@ export function startBootFeed(
           else if (delta > o.barFold.slop) bar?.classList.add('is-collapsed');
           else if (delta < -o.barFold.slop) bar?.classList.remove('is-collapsed');
         });
+        if (noAdsBefore) {
+          // Drawn before the answer: an advertisement after all takes the screen back for the launch
+          // screen; no answer at all is the offline face once the list has failed too.
+          void adsSaid.then(async (said) => {
+            if (!layer.isConnected) return;
+            if (said === 'shown') {
+              layer.remove();
+              w[ids.global] = undefined;
+            } else if (said === 'failed' && (await feedText) === null) {
+              const notice = layer.querySelector('.home-kept');
+              if (notice) notice.outerHTML = o.chrome.kept.offline;
+            }
+          });
+        }
         layer.addEventListener('click', (e) => {
           const target = e.target as Element;
           const row = target.closest('[data-tid]');
