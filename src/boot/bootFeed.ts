@@ -140,19 +140,26 @@ export function startBootFeed(
       // No answer: offline, as the feed says when its own request fails too.
       return kept && (await feedText) === null ? { rows: kept, notice: o.chrome.kept.offline } : null;
     };
+    let restOfRows = (): void => undefined;
     choose()
       .then((chosen) => {
         if (started || !chosen) return;
         const state: BootState = { kept: chosen.notice !== '', chips: {} };
-        const htmls: string[] = [];
-        for (const rec of chosen.rows) {
-          const html = rowHtml(o.template, rec, origin, Date.now());
-          if (html === null) break;
-          htmls.push(html);
+        // Rows made one by one: those below the screen only after its first frame.
+        let at = 0;
+        const nextRow = (): string | null => {
+          const rec = chosen.rows[at++];
+          const html = rec === undefined ? null : rowHtml(o.template, rec, origin, Date.now());
+          if (html === null) {
+            at = chosen.rows.length;
+            return null;
+          }
           const r = rec as { tid: string; thread_tags: { tagid: string }[] };
           state.chips[r.tid] = r.thread_tags.map((t) => t.tagid);
-        }
-        if (htmls.length === 0) return;
+          return html;
+        };
+        const firstRow = nextRow();
+        if (firstRow === null) return;
         // In the last start's palette, which the app sets again as it starts.
         const theme = localStorage.getItem(ids.themeKey);
         const dark = theme === null ? matchMedia('(prefers-color-scheme: dark)').matches : theme === 'dark';
@@ -171,15 +178,18 @@ export function startBootFeed(
         const list = layer.querySelector(`#${ids.feed} .rl-rows`);
         if (!list) return;
         // Laid out only as far as the screen reaches: the rest waits until scrolled to, its height guessed.
-        let i = 0;
-        while (i < htmls.length) {
-          list.insertAdjacentHTML('beforeend', htmls[i++]);
-          if ((list.lastElementChild as Element).getBoundingClientRect().bottom >= innerHeight) break;
+        list.insertAdjacentHTML('beforeend', firstRow);
+        while ((list.lastElementChild as Element).getBoundingClientRect().bottom < innerHeight) {
+          const html = nextRow();
+          if (html === null) break;
+          list.insertAdjacentHTML('beforeend', html);
         }
-        let rest = '';
-        for (; i < htmls.length; i++)
-          rest += `<div style="content-visibility:auto;contain-intrinsic-size:auto 320px">${htmls[i]}</div>`;
-        list.insertAdjacentHTML('beforeend', rest);
+        restOfRows = () => {
+          let rest = '';
+          for (let html = nextRow(); html !== null; html = nextRow())
+            rest += `<div style="content-visibility:auto;contain-intrinsic-size:auto 320px">${html}</div>`;
+          list.insertAdjacentHTML('beforeend', rest);
+        };
         // The identity row folds away while the feed moves down, as the home screen's bar does.
         const feedEl = layer.querySelector(`#${ids.feed}`) as HTMLElement;
         const bar = layer.querySelector('.home-appbar');
@@ -222,7 +232,12 @@ export function startBootFeed(
         () => {
           clearTimeout(timer);
           // After the frame with the rows: the bundle's first long task must not hold that paint back.
-          requestAnimationFrame(() => setTimeout(run, 0));
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              restOfRows();
+              run();
+            }, 0),
+          );
         },
         () => {
           clearTimeout(timer);
