@@ -208,8 +208,8 @@ function bootFeed(): Plugin {
         const links = styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
         return (
           page
-            // Not preloaded: compiled on arrival, it would hold the layer's drawing back by its whole compile.
-            .replace(entry[0], '')
+            // Preloaded: the page script runs it once the boot screen is drawn.
+            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
             // Preloads of these sheets would only fetch them twice.
             .replace(
               /<link rel="preload" as="style" href="([^"]+)" crossorigin="">\s*/g,

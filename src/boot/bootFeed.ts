@@ -234,8 +234,9 @@ export function startBootFeed(
           // After the frame with the rows: the bundle's first long task must not hold that paint back.
           requestAnimationFrame(() =>
             setTimeout(() => {
-              restOfRows();
+              // The entry is fetched meanwhile.
               run();
+              restOfRows();
             }, 0),
           );
         },
