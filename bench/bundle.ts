@@ -27,7 +27,7 @@ const preloadJs = [
   ...[...html.matchAll(/"preloads":(\[[^\]]*\])/g)].flatMap((m) =>
     (JSON.parse(m[1]) as string[]).map((f) => f.replace(/^\.?\//, '')),
   ),
-];
+].filter((f) => !startJs.includes(f));
 const preloadCss = refs(/<link rel="preload" as="style"[^>]*href="\.?\/?(assets\/[^"]+\.css)"/g);
 
 const list = (title: string, files: string[]): void => {
