@@ -1,5 +1,11 @@
 /// <reference types="vitest/config" />
-import { createServer, defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import {
+  createServer,
+  defineConfig,
+  type HtmlTagDescriptor,
+  type IndexHtmlTransformHook,
+  type Plugin,
+} from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
@@ -16,15 +22,40 @@ import {
 import { webAppUserAgent } from './src/platform/webIdentity.js';
 import { bootRowHtml, type ThreadRowTemplate } from './src/boot/bootRow.js';
 import {
-  BOOT_GEOMETRY_KEY,
   BOOT_GLOBAL,
   BOOT_LAYER_ID,
+  BOOT_NO_ADS_KEY,
   BOOT_THEME_KEY,
   DARK_CLASS,
+  KEPT_FEED_KEY,
   keysInTextOrder,
   startBootFeed,
   type BootFeedOptions,
 } from './src/boot/bootFeed.js';
+import { BOOT_FEED_ID, type BootChromeTemplate } from './src/boot/bootChrome.js';
+import { BAR_FOLD } from './src/page/home_page_v2/barFold.js';
+
+type Bundle = NonNullable<
+  Parameters<Extract<IndexHtmlTransformHook, (...a: never[]) => unknown>>[1]['bundle']
+>;
+
+/** The chunks (not the entry) the given screens' modules load, with their style sheets. */
+function chunksOf(bundle: Bundle, screens: string[]): { files: Set<string>; styles: Set<string> } {
+  const files = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (file: string): void => {
+    const chunk = bundle[file];
+    if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
+    files.add(file);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+    for (const dep of chunk.imports) visit(dep);
+  };
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type === 'chunk' && screens.some((s) => chunk.facadeModuleId?.endsWith(s)))
+      visit(chunk.fileName);
+  }
+  return { files, styles };
+}
 
 /**
  * The launch screen and the tab frame are wanted right after start-up; naming their chunks in the page
@@ -39,19 +70,7 @@ function preloadFirstScreens(screens: string[]): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const files = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (file: string): void => {
-          const chunk = bundle[file];
-          if (!chunk || chunk.type !== 'chunk' || chunk.isEntry || files.has(file)) return;
-          files.add(file);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const dep of chunk.imports) visit(dep);
-        };
-        for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && screens.some((s) => chunk.facadeModuleId?.endsWith(s)))
-            visit(chunk.fileName);
-        }
+        const { files, styles } = chunksOf(bundle, screens);
         const tags: HtmlTagDescriptor[] = [];
         for (const f of files)
           if (!html.includes(`/${f}"`))
@@ -93,6 +112,9 @@ function earlyRequests(): Plugin {
   };
 }
 
+/** The tab frame's screen, whose home tab the boot layer draws. */
+const TAB_FRAME_VIEW = 'src/page/navigation_page/view.tsx';
+
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
   // Single icons as SVG text (`?raw`) for screens whose chunks should carry their own icons.
@@ -102,12 +124,13 @@ const alias = {
 };
 
 /**
- * The home rows drawn before the bundle (src/boot/bootFeed.ts): the entry script is preloaded instead of
- * run, and the page script starts it once the rows are drawn. The row markup is cut from the row cell's
- * own renders here, at build time.
+ * The home screen drawn before the bundle (src/boot/bootFeed.ts): the entry script is preloaded instead
+ * of run, and the page script starts it once the screen is drawn. The markup of the rows and of the frame
+ * around them is rendered from the app's own components here, at build time.
  */
 function bootFeed(): Plugin {
   let template: ThreadRowTemplate | undefined;
+  let chrome: BootChromeTemplate | undefined;
   return {
     name: 'orvane-boot-feed',
     apply: 'build',
@@ -123,10 +146,14 @@ function bootFeed(): Plugin {
         ssr: { noExternal: [/@ionic\//, /^ionicons/, /@stencil\//] },
       });
       try {
-        const module = (await server.ssrLoadModule(
+        const rows = (await server.ssrLoadModule(
           './src/boot/rowTemplate.tsx',
         )) as typeof import('./src/boot/rowTemplate.js');
-        template = module.buildThreadRowTemplate();
+        template = rows.buildThreadRowTemplate();
+        const frame = (await server.ssrLoadModule(
+          './src/boot/chromeTemplate.tsx',
+        )) as typeof import('./src/boot/chromeTemplate.js');
+        chrome = frame.buildBootChromeTemplate();
       } finally {
         await server.close();
       }
@@ -136,57 +163,67 @@ function bootFeed(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
-        if (!bundle || !template || !entry) return html;
-        // Every style sheet that styles a class of the row's markup, so the rows have their heights at once.
+        if (!bundle || !template || !chrome || !entry) return html;
+        // Of the tab frame's sheets, every one that styles a class of the layer's markup, in the page's
+        // head: the layer is drawn with its heights at once, and the script drawing it waits for none.
         const classes = new Set(
-          [...JSON.stringify(template).matchAll(/class=\\"([^"\\]*)\\"/g)].flatMap((m) =>
+          [...JSON.stringify([template, chrome]).matchAll(/class=\\"([^"\\]*)\\"/g)].flatMap((m) =>
             m[1].split(' ').filter(Boolean),
           ),
         );
-        const styles = Object.values(bundle)
-          .filter((a) => a.type === 'asset' && a.fileName.endsWith('.css'))
-          // The entry's own sheets are applied by the page already.
-          .filter((a) => !new RegExp(`<link rel="stylesheet"[^>]*/${a.fileName}"`).test(html))
-          .filter((a) => {
-            const css = a.type === 'asset' ? String(a.source) : '';
-            return [...classes].some((c) => new RegExp(`\\.${c}(?![\\w-])`).test(css));
+        const styles = [...chunksOf(bundle, [TAB_FRAME_VIEW]).styles]
+          .filter((file) => {
+            const css = bundle[file];
+            const text = css?.type === 'asset' ? String(css.source) : '';
+            return [...classes].some((c) => new RegExp(`\\.${c}(?![\\w-])`).test(text));
           })
-          .map((a) => `./${a.fileName}`);
+          .map((file) => `./${file}`);
+        const preloads: string[] = [];
+        const page = html.replace(/<link rel="modulepreload" href="([^"]+)">\s*/g, (_, href: string) => {
+          preloads.push(href);
+          return '';
+        });
         const options: BootFeedOptions = {
           earlyGlobal: EARLY_GLOBAL,
           adsPath: FIRST_SCREEN_REQUESTS[0].path,
           feedPath: FIRST_SCREEN_REQUESTS[1].path,
           entry: entry[1],
-          styles,
+          preloads,
           template,
-          fallback: BOOT_FALLBACK_PLACE,
+          chrome,
+          keptKey: KEPT_FEED_KEY,
+          noAdsKey: BOOT_NO_ADS_KEY,
+          freshWaitMs: 100,
+          barFold: BAR_FOLD,
           waitMs: 1500,
         };
         const ids = {
           layer: BOOT_LAYER_ID,
+          feed: BOOT_FEED_ID,
           global: BOOT_GLOBAL,
-          geometryKey: BOOT_GEOMETRY_KEY,
           themeKey: BOOT_THEME_KEY,
           darkClass: DARK_CLASS,
         };
         const args = [options, ids].map((a) => JSON.stringify(a).replace(/</g, '\\u003c'));
         const call = `(${startBootFeed.toString()})(${args.join(', ')}, ${bootRowHtml.toString()}, ${keysInTextOrder.toString()});`;
+        const links = styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
         return (
-          html
+          page
+            // Preloaded: the page script runs it once the boot screen is drawn.
+            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+            // Preloads of these sheets would only fetch them twice.
+            .replace(
+              /<link rel="preload" as="style" href="([^"]+)" crossorigin="">\s*/g,
+              (tag, href: string) => (styles.includes(href) ? '' : tag),
+            )
+            .replace('</head>', `${links}</head>`)
             // Marked, for the size benches: the page script runs it, as the tag did.
-            .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}" data-entry>`)
-            .replace('</body>', `<script>${call}</script></body>`)
+            .replace('</body>', `<script data-entry="${entry[1]}">${call}</script></body>`)
         );
       },
     },
   };
 }
-
-/**
- * Where the home feed's first row sits on a 390-pixel-wide phone (measured; the browser test of the
- * hand-over checks it), for a start with no place written down by an earlier one.
- */
-const BOOT_FALLBACK_PLACE = { vw: 390, top: 555 };
 
 /** Writes down which forum the build talks to, for the check before it is copied into the Android project. */
 function recordSiteOrigin(): Plugin {
@@ -211,7 +248,7 @@ export default defineConfig({
     orvaneRelay(),
     earlyRequests(),
     recordSiteOrigin(),
-    preloadFirstScreens(['src/page/start_ad_page/view.tsx', 'src/page/navigation_page/view.tsx']),
+    preloadFirstScreens(['src/page/start_ad_page/view.tsx', TAB_FRAME_VIEW]),
     bootFeed(),
   ],
   resolve: { alias },

@@ -109,10 +109,10 @@ export async function paired(
 /** Gzipped size of the JavaScript index.html runs at start-up (the entry script), from dist/. */
 export function startupJsGzip(dist = 'dist'): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  // The entry is a script tag, or a marked preload the page script runs once the boot rows are drawn.
+  // The entry is a script tag, or named by the page script that runs it once the boot screen is drawn.
   const files = [
     ...html.matchAll(/<script[^>]*src="\.?\/?(assets\/[^"]+\.js)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\.?\/?(assets\/[^"]+\.js)"[^>]*data-entry/g),
+    ...html.matchAll(/<script data-entry="\.?\/?(assets\/[^"]+\.js)"/g),
   ].map((m) => m[1]);
   return files.reduce((t, f) => t + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0);
 }

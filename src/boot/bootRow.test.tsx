@@ -6,7 +6,9 @@ import { memberJson } from '@/test/fixtures/feed';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { threadJson } from '@/widgets/ThreadSingleCell/testRecords';
 import { parseJson, keysInReplyOrder } from '@/function/models/json';
-import { keysInTextOrder } from './bootFeed';
+import { keptFeed } from '@/function/storage/keptReading';
+import { setDocumentFiles, WebDocumentFiles } from '@/platform/files';
+import { KEPT_FEED_KEY, keysInTextOrder } from './bootFeed';
 import { bootRowHtml } from './bootRow';
 import { buildThreadRowTemplate } from './rowTemplate';
 
@@ -96,5 +98,47 @@ describe('the keys of the list, in the order of the reply', () => {
         ? keysInReplyOrder(parsed.message)
         : [];
     expect(keysInTextOrder(text, 'message')).toEqual(expected);
+  });
+});
+
+/** localStorage as the browser build's document store uses it. */
+class MapStorage implements Storage {
+  private readonly map = new Map<string, string>();
+  get length(): number {
+    return this.map.size;
+  }
+  clear(): void {
+    this.map.clear();
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  key(index: number): string | null {
+    return [...this.map.keys()][index] ?? null;
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+}
+
+describe('the kept feed, read by the page script', () => {
+  const tpl = buildThreadRowTemplate();
+  const storage = new MapStorage();
+  beforeAll(() => setDocumentFiles(new WebDocumentFiles(storage)));
+  afterAll(() => setDocumentFiles(null));
+
+  it('is found under its key and draws every record as the fresh reply’s record draws', async () => {
+    const json = records.map(([, patch], i) => ({ ...threadJson, ...patch, tid: String(100 + i) }));
+    await keptFeed.save(json.map((j) => ThreadCellModel.fromJson(j)));
+    const kept = (JSON.parse(storage.getItem(KEPT_FEED_KEY) ?? 'null') as { threads: unknown[] }).threads;
+    expect(kept).toHaveLength(json.length);
+    kept.forEach((record, i) => {
+      const fresh = bootRowHtml(tpl, json[i], ORIGIN, now);
+      expect(fresh).not.toBeNull();
+      expect(bootRowHtml(tpl, record, ORIGIN, now)).toBe(fresh);
+    });
   });
 });

@@ -1,9 +1,7 @@
-import { search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { ThreadCellModel } from '@/function/models';
-import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
@@ -11,15 +9,16 @@ import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
-import { Glyph } from '@/widgets/network_image/Glyph';
 import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
+import { BAR_FOLD } from './barFold';
 import { HomePageV2Binding } from './binding';
 import { HomePageV2Logic } from './logic';
 import { ActionButton } from './sections/ActionButton';
 import { BannerStrip } from './sections/BannerStrip';
 import { FeaturedOverview } from './sections/FeaturedOverview';
-import { IdentityButton } from './sections/IdentityButton';
+import { HomeAppBar } from './sections/HomeAppBar';
+import { KeptNotice } from './sections/KeptNotice';
 import { MenuBar } from './sections/MenuBar';
 import { useBootHandOver } from './sections/useBootHandOver';
 import { HomeViewTexts, warnHome } from './texts';
@@ -51,11 +50,7 @@ const HomeFeed = observer(function HomeFeed({
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
-          {logic.threads.stale && (
-            <div className="home-kept" role="status" data-testid="home-kept" data-offline={offline}>
-              {offline ? HomeViewTexts.keptOffline : HomeViewTexts.keptLoading}
-            </div>
-          )}
+          {logic.threads.stale && <KeptNotice offline={offline} />}
           <BannerStrip logic={logic} />
           <MenuBar />
           <FeaturedOverview logic={logic} onMore={onMore} />
@@ -66,10 +61,6 @@ const HomeFeed = observer(function HomeFeed({
     />
   );
 });
-
-/** How far the feed must move before the bar follows, so a trembling finger does not flicker it. */
-const SCROLL_SLOP = 6;
-const BAR_HEIGHT = 56;
 
 /** The home tab: top bar with identity, search and sub-tabs over the feed, featured and following. */
 export const HomePageV2Page = observer(function HomePageV2Page() {
@@ -87,51 +78,28 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
   });
 
   const onScroll = useCallback((top: number, delta: number) => {
-    if (top <= BAR_HEIGHT) setCollapsed(false);
-    else if (delta > SCROLL_SLOP) setCollapsed(true);
-    else if (delta < -SCROLL_SLOP) setCollapsed(false);
+    if (top <= BAR_FOLD.height) setCollapsed(false);
+    else if (delta > BAR_FOLD.slop) setCollapsed(true);
+    else if (delta < -BAR_FOLD.slop) setCollapsed(false);
   }, []);
+
+  // The feed slides in when switched back to, not when the screen first shows it (over the rows drawn
+  // before the bundle, which must not move).
+  const [switched, setSwitched] = useState(false);
 
   const select = useCallback((index: number) => {
     setCollapsed(false);
+    setSwitched(true);
     setTab(index);
   }, []);
   const showFeatured = useCallback(() => select(1), [select]);
 
   return (
     <div className="home-page" data-testid="home-page">
-      <header className={`home-appbar${collapsed ? ' is-collapsed' : ''}`}>
-        <div className="home-appbar-row">
-          <IdentityButton logic={logic} />
-          <button
-            type="button"
-            className="home-search"
-            data-testid="home-search"
-            onClick={() => appNavigator.push('/search')}
-          >
-            <Glyph icon={search} size={16} />
-            <span>{HomeViewTexts.search}</span>
-          </button>
-        </div>
-        <div className="home-tabs" role="tablist">
-          {HomeViewTexts.tabs.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`home-tab${tab === i ? ' is-selected' : ''}`}
-              data-testid={`home-tab-${i}`}
-              onClick={() => select(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-      </header>
+      <HomeAppBar logic={logic} tab={tab} collapsed={collapsed} onSelect={select} />
       <div className="home-body">
         {/* The feed stays mounted behind the other tabs so its place in the list survives. */}
-        <div className={`home-pane${tab === 0 ? ' home-pane-in' : ' home-pane-hidden'}`}>
+        <div className={`home-pane${tab !== 0 ? ' home-pane-hidden' : switched ? ' home-pane-in' : ''}`}>
           <HomeFeed logic={logic} onScroll={onScroll} onMore={showFeatured} />
         </div>
         {tab === 1 && (

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
@@ -13,6 +12,7 @@ import { MyUserPagePage } from '@/page/my_user_page/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/host';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
+import { NavBar } from './NavBar';
 import './navigationPage.css';
 
 export const binding = NavigationPageBinding;
@@ -47,24 +47,7 @@ const NavigationPagePage = observer(function NavigationPagePage() {
       <div className="nav-body">
         <Screen />
       </div>
-      <nav className="nav-bar" aria-label="主导航">
-        {logic.items.map((item, i) => {
-          const selected = i === logic.currentTab;
-          return (
-            <button
-              key={item.label}
-              type="button"
-              className={`nav-item${selected ? ' is-selected' : ''}`}
-              aria-label={item.label}
-              aria-current={selected ? 'page' : undefined}
-              data-testid={`nav-tab-${i}`}
-              onClick={() => logic.selectTab(i)}
-            >
-              <IonIcon className="nav-icon" icon={selected ? item.selectedIcon : item.icon} />
-            </button>
-          );
-        })}
-      </nav>
+      <NavBar items={logic.items} current={logic.currentTab} onSelect={(i) => logic.selectTab(i)} />
       <UpdateSheetHost />
       <ExternalLinkSheetHost />
     </div>

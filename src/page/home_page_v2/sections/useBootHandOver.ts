@@ -1,20 +1,30 @@
 import { useLayoutEffect } from 'react';
-import { bootLayerShown, handOverBoot, keepBootGeometry } from '@/boot/handOver';
+import { bootLayerKept, bootLayerShown, handOverBoot } from '@/boot/handOver';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useRoute } from '@/function/routes/hooks';
 import { routeWith } from '@/function/routes/routeString';
 import type { HomePageV2Logic } from '../logic';
 
-const FIRST_ROW = '.home-feed [data-testid="thread-row"]';
+// Inside the app's routes: the layer draws a feed of the same classes.
+const FIRST_ROW = '.route-stack .home-feed [data-testid="thread-row"]';
+
+/** Where the layer's feed had been scrolled to, carried over to the feed's own scroller. */
+async function scrollFeedTo(row: Element, top: number): Promise<void> {
+  const content = row.closest('ion-content');
+  if (!content || top <= 0) return;
+  const el = await content.getScrollElement();
+  // A frame later: the list has placed its rows by then, and the bar follows the scroll as usual.
+  requestAnimationFrame(() => el.scrollTo({ top }));
+}
 
 /**
- * The rows drawn before the bundle make way in the frame the feed's own rows are shown in (or once it
- * has none to show); a thread tapped on them meanwhile is opened then.
+ * The home screen drawn before the bundle makes way in the frame the feed's own rows are shown in (or
+ * once it has none to show); what was tapped on it meanwhile is opened then.
  */
 export function useBootHandOver(logic: HomePageV2Logic): void {
   const route = useRoute();
-  // The kept feed may come first; the layer's rows are the fresh page 1, so they wait for that.
-  const rows = logic.threads.stale ? 0 : logic.threads.rows.length;
+  // Layer rows of the fresh page 1 wait for that, not for the kept feed that may come first.
+  const rows = logic.threads.stale && !bootLayerKept() ? 0 : logic.threads.rows.length;
   const state = logic.threads.state;
   useLayoutEffect(() => {
     if (!bootLayerShown()) return;
@@ -28,9 +38,11 @@ export function useBootHandOver(logic: HomePageV2Logic): void {
         frame = requestAnimationFrame(attempt);
         return;
       }
-      if (first) keepBootGeometry(first);
-      const tid = handOverBoot();
-      if (tid !== undefined) appNavigator.push(routeWith('/threadPage', { tid }));
+      const handed = handOverBoot();
+      if (first && handed) void scrollFeedTo(first, handed.scrollTop);
+      const tap = handed?.tapped;
+      if (tap && 'tid' in tap) appNavigator.push(routeWith('/threadPage', { tid: tap.tid }));
+      else if (tap) appNavigator.push(routeWith('/tagPage', { tagid: tap.tagid }));
     };
     attempt();
     // Built beneath the launch screen: the hand-over waits until the frame is shown.

@@ -1,0 +1,34 @@
+import { IonIcon } from '@ionic/react';
+import type { NavigationBarItem } from './logic';
+
+/** The bottom bar: one icon per tab, the current one filled and marked. */
+export function NavBar({
+  items,
+  current,
+  onSelect,
+}: {
+  items: readonly NavigationBarItem[];
+  current: number;
+  onSelect: (index: number) => void;
+}) {
+  return (
+    <nav className="nav-bar" aria-label="主导航">
+      {items.map((item, i) => {
+        const selected = i === current;
+        return (
+          <button
+            key={item.label}
+            type="button"
+            className={`nav-item${selected ? ' is-selected' : ''}`}
+            aria-label={item.label}
+            aria-current={selected ? 'page' : undefined}
+            data-testid={`nav-tab-${i}`}
+            onClick={() => onSelect(i)}
+          >
+            <IonIcon className="nav-icon" icon={selected ? item.selectedIcon : item.icon} />
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
