@@ -59,5 +59,12 @@ describe('start-up', () => {
     window.dispatchEvent(ev);
     expect(ev.defaultPrevented).toBe(true);
     expect(rec.named('recordError').at(-1)?.args[0]).toBe(thrown);
+    // The size observer's deferred-notification notice is no crash; an error of that text thrown is.
+    const reported = rec.named('recordError').length;
+    const message = 'ResizeObserver loop completed with undelivered notifications.';
+    window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    expect(rec.named('recordError')).toHaveLength(reported);
+    window.dispatchEvent(new ErrorEvent('error', { message, error: new Error(message), cancelable: true }));
+    expect(rec.named('recordError')).toHaveLength(reported + 1);
   });
 });

@@ -29,9 +29,16 @@ export function reportUncaught(error: unknown): void {
     .catch((e: unknown) => console.warn('crash report failed', e));
 }
 
+/**
+ * The browser's notice that a size observer's notifications wait for the next frame: nothing failed,
+ * so it is no crash. It comes without an error object.
+ */
+const RESIZE_NOTICE = /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
+
 function installGlobalHooks(): void {
   window.addEventListener('error', (e) => {
     e.preventDefault();
+    if (!e.error && RESIZE_NOTICE.test(e.message)) return;
     reportUncaught(e.error ?? e.message);
   });
   window.addEventListener('unhandledrejection', (e) => {
