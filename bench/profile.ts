@@ -85,3 +85,17 @@ export async function profileReport(profile: CpuProfile): Promise<void> {
   const own = new Map([...total.entries()].filter(([l]) => / src\//.test(l) || /ionic\/react/.test(l)));
   console.log('app code, total (ms):\n' + top(own, 50));
 }
+
+/** One event of a Chromium trace, with the fields the trace benches read. */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: {
+    data?: { url?: string; functionName?: string; frame?: string; stackTrace?: CallFrame[] };
+    beginData?: { dirtyObjects?: number; totalObjects?: number };
+  };
+}

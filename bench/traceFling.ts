@@ -12,16 +12,7 @@ import { startAppServer } from '../server/appServer';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 import { appendPages, bigSecondPage, flingRound, SCROLLER } from './fling';
 import { median, throttledPhone } from './lib';
-import { profileReport, sourceLabels, type CallFrame, type CpuProfile } from './profile';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { data?: { url?: string; functionName?: string; stackTrace?: CallFrame[] } };
-}
+import { profileReport, sourceLabels, type CpuProfile, type TraceEvent } from './profile';
 
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 2));
 const LONG_US = 50_000;

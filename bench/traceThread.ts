@@ -8,22 +8,9 @@
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/harness';
 import { quietLaunch } from '../e2e/screens';
-import { profileReport, type CpuProfile } from './profile';
+import { profileReport, type CpuProfile, type TraceEvent } from './profile';
 
 const HOME_ROW = '.route-top [data-testid="thread-row"]';
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: {
-    data?: { url?: string; functionName?: string; frame?: string };
-    beginData?: { dirtyObjects?: number; totalObjects?: number };
-  };
-}
 
 async function main(): Promise<void> {
   const stack = await startStack();
