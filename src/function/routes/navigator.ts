@@ -43,6 +43,8 @@ export class Navigator {
    */
   standby: RouteEntry | null = null;
   private nextId = 1;
+  /** Route names whose standby failed to build: they are not built ahead again. */
+  private readonly refusedStandby = new Set<string>();
   private history: HistoryPort | null = null;
   private unlisten: (() => void) | null = null;
   private readonly listeners = new Set<(top: RouteEntry) => void>();
@@ -60,6 +62,7 @@ export class Navigator {
       setStack: action,
       push: action,
       prepareStandby: action,
+      dropStandby: action,
       replace: action,
       clearAndOpen: action,
       prepareBeneath: action,
@@ -101,8 +104,21 @@ export class Navigator {
    * Ignored while one is built or while such a screen is on top (it is reloaded in place there).
    */
   prepareStandby(name: string): void {
-    if (this.standby || this.top?.name === name) return;
+    if (this.standby || this.top?.name === name || this.refusedStandby.has(name)) return;
     this.standby = this.entry(name);
+  }
+
+  /**
+   * The standby could not be built: it goes with its controllers, and its route is no longer built
+   * ahead (a push builds it as any other). The stack is untouched.
+   */
+  dropStandby(): void {
+    const failed = this.standby;
+    if (!failed) return;
+    this.refusedStandby.add(failed.name);
+    this.standby = null;
+    this.leaveGuards.delete(failed.id);
+    this.controllers.routeRemoved(failed);
   }
 
   /** The standby for `location`'s route, now carrying that location. */

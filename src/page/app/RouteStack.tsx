@@ -3,6 +3,7 @@ import { useRef } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import type { RouteEntry } from '@/function/routes/navigator';
 import { RouteView } from './RouteView';
+import { StandbyBoundary } from './StandbyBoundary';
 
 /** The layer index of the standby screen. */
 const STANDBY = -2;
@@ -39,17 +40,18 @@ export const RouteStack = observer(function RouteStack() {
           ? 'route-standby'
           : `route-layer${place}${animate ? ` route-enter-${entry.transition}` : ''}`;
         return (
-          <div
-            key={entry.id}
-            className={className}
-            data-route={waiting ? undefined : entry.name}
-            aria-hidden={isTop ? undefined : true}
-            inert={!isTop}
-          >
-            <div className="ion-page">
-              <RouteView entry={entry} />
+          <StandbyBoundary key={entry.id} standby={waiting}>
+            <div
+              className={className}
+              data-route={waiting ? undefined : entry.name}
+              aria-hidden={isTop ? undefined : true}
+              inert={!isTop}
+            >
+              <div className="ion-page">
+                <RouteView entry={entry} />
+              </div>
             </div>
-          </div>
+          </StandbyBoundary>
         );
       })}
     </div>

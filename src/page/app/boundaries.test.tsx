@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { RECOVERY_ROUTE, ShellBoundary } from './ShellBoundary';
+import { StandbyBoundary } from './StandbyBoundary';
 
 /**
  * Throws while `broken.times` is above zero, counting down on each draw. React draws a failed render
@@ -102,5 +103,35 @@ describe('shell boundary', () => {
     fireEvent.click(screen.getByText('返回首页'));
     expect(screen.getByTestId('fragile').textContent).toBe('drawn');
     expect(screen.queryByTestId('shell-failure')).toBeNull();
+  });
+});
+
+describe('standby boundary', () => {
+  // The navigator is the app's one: each case builds another route ahead.
+  it.each([
+    [
+      'a standby that fails to build is dropped and not built ahead again; the shell stays',
+      true,
+      '/threadPage',
+    ],
+    ['a layer of the stack that fails goes on to the shell', false, '/photoPage'],
+  ])('%s', (_name, standby, route) => {
+    act(() => appNavigator.prepareStandby(route));
+    broken.times = 99;
+    renderQuietly(
+      <ShellBoundary>
+        <p data-testid="screen">screen</p>
+        <StandbyBoundary standby={standby}>
+          <Fragile />
+        </StandbyBoundary>
+      </ShellBoundary>,
+    );
+    expect(caught.length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('fragile')).toBeNull();
+    expect(screen.queryByTestId('shell-failure') !== null).toBe(!standby);
+    expect(screen.queryByTestId('screen') !== null).toBe(standby);
+    expect(appNavigator.standby).toBeNull();
+    act(() => appNavigator.prepareStandby(route));
+    expect(appNavigator.standby === null).toBe(standby);
   });
 });
