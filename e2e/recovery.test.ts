@@ -53,11 +53,20 @@ async function expectReported(page: Page, what: string): Promise<void> {
   );
 }
 
+/**
+ * The home screen, with the thread screen it builds ahead once idle already built: a refusal armed
+ * after this meets the drawing the test causes, not that one.
+ */
+async function homeSettled(page: Page): Promise<void> {
+  await openHome(page, stack.appOrigin);
+  await page.locator('.route-standby').waitFor({ state: 'attached', timeout: 15_000 });
+}
+
 describe('a crash never leaves a blank screen', () => {
   for (const scheme of ['light', 'dark'] as const)
     it(`a screen that fails to draw shows a face; retry draws it, back returns home (${scheme})`, async () => {
       const { page } = await stack.newPhone({ colorScheme: scheme });
-      await openHome(page, stack.appOrigin);
+      await homeSettled(page);
 
       await refuseDrawing(page, 'ion-content', 1000);
       await top(page, '[data-testid="home-search"]').click();
@@ -88,7 +97,7 @@ describe('a crash never leaves a blank screen', () => {
 
   it('a crash outside any screen starts the shell over on the tab frame', async () => {
     const { page } = await stack.newPhone();
-    await openHome(page, stack.appOrigin);
+    await homeSettled(page);
     await refuseDrawing(page, '.route-stack', 1);
     await top(page, '[data-testid="home-search"]').click();
     await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor();
@@ -99,7 +108,7 @@ describe('a crash never leaves a blank screen', () => {
 
   it('when starting over fails too, the shell shows a face whose button starts it over', async () => {
     const { page } = await stack.newPhone();
-    await openHome(page, stack.appOrigin);
+    await homeSettled(page);
     // The stack refuses the new screen; the shell, built anew, refuses it again in its fresh ion-app.
     await refuseDrawing(page, '.route-stack, ion-app', 1000);
     await top(page, '[data-testid="home-search"]').click();
