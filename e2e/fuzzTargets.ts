@@ -105,12 +105,27 @@ export const scrollDown = async (page: Page): Promise<void> => {
 
 const THREAD_ROWS = [at(ThreadCellModel, 'message', '*')];
 
-/** The comments tab of the thread on top; a tap while the thread is still being drawn can be lost. */
+/**
+ * The comments tab of the thread on top, scrolled to its first rows: rows are drawn near the viewport
+ * only, and the tap's own scroll can leave them just under its edge. A tap while the thread is still being
+ * drawn can be lost.
+ */
 async function showComments(page: Page): Promise<void> {
   await visible('[data-testid="thread-subject"]')(page);
   const comment = top(page, '[data-testid="comment-item"]').first();
   for (let i = 0; i < 3 && !(await comment.isVisible()); i++) {
     await tap('[data-testid="thread-tab-1"]')(page);
+    if (
+      await comment.waitFor({ timeout: 1500 }).then(
+        () => false,
+        () => true,
+      )
+    )
+      // A step, as a reader would take: far enough to draw the first rows, not to reach the next page.
+      await page.evaluate(async () => {
+        const content = document.querySelector<HTMLIonContentElement>('.route-top ion-content');
+        (await content?.getScrollElement())?.scrollBy(0, 120);
+      });
     await comment.waitFor({ timeout: 8000 }).catch(() => undefined);
   }
   await comment.waitFor({ timeout: 2000 });
