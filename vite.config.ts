@@ -39,6 +39,8 @@ type Bundle = NonNullable<
   Parameters<Extract<IndexHtmlTransformHook, (...a: never[]) => unknown>>[1]['bundle']
 >;
 
+/** Called by the page's last script, which the parser runs once the style sheets are in. */
+const BOOT_SHEETS_GLOBAL = '__orvaneSheetsIn';
 /** The chunks (not the entry) the given screens' modules load, with their style sheets. */
 function chunksOf(bundle: Bundle, screens: string[]): { files: Set<string>; styles: Set<string> } {
   const files = new Set<string>();
@@ -196,6 +198,7 @@ function bootFeed(): Plugin {
           freshWaitMs: 100,
           barFold: BAR_FOLD,
           waitMs: 1500,
+          sheetsGlobal: BOOT_SHEETS_GLOBAL,
         };
         const ids = {
           layer: BOOT_LAYER_ID,
@@ -216,13 +219,34 @@ function bootFeed(): Plugin {
               /<link rel="preload" as="style" href="([^"]+)" crossorigin="">\s*/g,
               (tag, href: string) => (styles.includes(href) ? '' : tag),
             )
+            // Marked, for the size benches: the page script runs it, as the tag did. Ahead of the
+            // sheets, which hold back every script after them until they are in.
+            .replace(/<link /, (link) => `<script data-entry="${entry[1]}">${call}</script>\n    ${link}`)
             .replace('</head>', `${links}</head>`)
-            // Marked, for the size benches: the page script runs it, as the tag did.
-            .replace('</body>', `<script data-entry="${entry[1]}">${call}</script></body>`)
+            .replace(/<link rel="stylesheet" crossorigin href="\.\/([^"]+\.css)">/g, (tag, file: string) =>
+              inlineSheet(bundle, file, tag),
+            )
+            .replace('</body>', `<script>window.${BOOT_SHEETS_GLOBAL}?.()</script></body>`)
         );
       },
     },
   };
+}
+
+/**
+ * A sheet the page needs before its first frame, carried in the page: one request fewer each, and the
+ * boot layer waits on none. Still a link, not a style element, which would move Ionic's component styles
+ * ahead of the page's sheets in the cascade (they go before the first style element of the head). The
+ * sheet's own link stays, switched off and not fetched, for Vite's loader to find it there and not add it
+ * a second time when a screen's chunk asks for it. A sheet with addresses in it keeps its link: they are
+ * relative to the sheet's own place.
+ */
+function inlineSheet(bundle: Bundle, file: string, tag: string): string {
+  const asset = bundle[file];
+  const css = asset?.type === 'asset' ? String(asset.source) : '';
+  if (css === '' || css.includes('url(')) return tag;
+  const data = `data:text/css;charset=utf-8;base64,${Buffer.from(css, 'utf8').toString('base64')}`;
+  return `<link rel="stylesheet" href="${data}">${tag.replace('>', ' disabled>')}`;
 }
 
 /** Writes down which forum the build talks to, for the check before it is copied into the Android project. */

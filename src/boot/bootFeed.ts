@@ -50,6 +50,11 @@ export interface BootFeedOptions {
   barFold: { height: number; slop: number };
   /** Longest wait for the replies before the bundle starts without the layer. */
   waitMs: number;
+  /**
+   * The page's function the script after the style sheets calls: the parser runs that script only once
+   * the sheets are in, and nothing is drawn or started before (the layer is measured as it is drawn).
+   */
+  sheetsGlobal: string;
 }
 
 export function startBootFeed(
@@ -58,10 +63,18 @@ export function startBootFeed(
   rowHtml: (tpl: ThreadRowTemplate, record: unknown, origin: string, nowMs: number) => string | null,
   keysInTextOrder: (text: string, field: string) => string[],
 ): void {
+  const w = window as unknown as Record<string, unknown> & { __ORVANE_SITE_ORIGIN__?: unknown };
+  // This script runs ahead of the sheets, so that its own compiling overlaps their download.
+  let sheetsIn = (): void => undefined;
+  const sheets = new Promise<void>((resolve) => (sheetsIn = resolve));
+  w[o.sheetsGlobal] = () => sheetsIn();
   let started = false;
   const run = (): void => {
     if (started) return;
     started = true;
+    void sheets.then(start);
+  };
+  const start = (): void => {
     const s = document.createElement('script');
     s.type = 'module';
     s.crossOrigin = '';
@@ -75,7 +88,6 @@ export function startBootFeed(
     }
   };
   try {
-    const w = window as unknown as Record<string, unknown> & { __ORVANE_SITE_ORIGIN__?: unknown };
     const early = w[o.earlyGlobal] as { url: string; reply: Promise<Response> }[] | undefined;
     const origin = w.__ORVANE_SITE_ORIGIN__;
     const ads = early?.find((r) => r.url.endsWith(o.adsPath));
@@ -141,8 +153,8 @@ export function startBootFeed(
       return kept && (await feedText) === null ? { rows: kept, notice: o.chrome.kept.offline } : null;
     };
     let restOfRows = (): void => undefined;
-    choose()
-      .then((chosen) => {
+    Promise.all([choose(), sheets])
+      .then(([chosen]) => {
         if (started || !chosen) return;
         const state: BootState = { kept: chosen.notice !== '', chips: {} };
         // Rows made one by one: those below the screen only after its first frame.
@@ -184,11 +196,15 @@ export function startBootFeed(
           if (html === null) break;
           list.insertAdjacentHTML('beforeend', html);
         }
+        // A few at a time: the frame after the first one, and a touch meanwhile, wait for none of them.
         restOfRows = () => {
+          if (!layer.isConnected) return;
           let rest = '';
-          for (let html = nextRow(); html !== null; html = nextRow())
+          let html: string | null = '';
+          for (let n = 0; n < 3 && (html = nextRow()) !== null; n++)
             rest += `<div style="content-visibility:auto;contain-intrinsic-size:auto 320px">${html}</div>`;
           list.insertAdjacentHTML('beforeend', rest);
+          if (html !== null) setTimeout(restOfRows, 0);
         };
         // The identity row folds away while the feed moves down, as the home screen's bar does.
         const feedEl = layer.querySelector(`#${ids.feed}`) as HTMLElement;
