@@ -7,6 +7,7 @@ import {
   type Plugin,
 } from 'vite';
 import react from '@vitejs/plugin-react';
+import { minifySync } from 'rolldown/utils';
 import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
 import { BUILT_ORIGIN_FILE } from './scripts/androidOrigin.js';
@@ -91,6 +92,17 @@ function preloadFirstScreens(screens: string[]): Plugin {
 }
 
 /**
+ * A script written into the page, minified: the page's scripts are parsed before anything is drawn, and
+ * on a slow phone parsing their sources as written took longer than running them.
+ */
+function pageScript(code: string): string {
+  const out = minifySync('page.js', code, { compress: true, mangle: true });
+  if (out.errors.length > 0) return code;
+  // The minifier writes escaped markup in strings out as it is: no end tag or comment may end the script.
+  return out.code.replace(/<\//g, '<\\/').replace(/<!--/g, '<\\!--');
+}
+
+/**
  * The first screens' requests start from the page itself, while the HTML is parsed and long before the
  * bundle runs; the transport takes their replies (src/platform/http/earlyReplies.ts).
  */
@@ -108,7 +120,9 @@ function earlyRequests(): Plugin {
       const args = [EARLY_HINT_KEY, EARLY_GLOBAL, relay, first].map((a) =>
         JSON.stringify(a).replace(/</g, '\\u003c'),
       );
-      const call = `(${startEarlyRequests.toString()})(${args.join(', ')}, ${webAppUserAgent.toString()}, ${jarCookieHeader.toString()});`;
+      const call = pageScript(
+        `(${startEarlyRequests.toString()})(${args.join(', ')}, ${webAppUserAgent.toString()}, ${jarCookieHeader.toString()});`,
+      );
       return [{ tag: 'script', children: call, injectTo: 'head-prepend' }];
     },
   };
@@ -208,7 +222,9 @@ function bootFeed(): Plugin {
           darkClass: DARK_CLASS,
         };
         const args = [options, ids].map((a) => JSON.stringify(a).replace(/</g, '\\u003c'));
-        const call = `(${startBootFeed.toString()})(${args.join(', ')}, ${bootRowHtml.toString()}, ${keysInTextOrder.toString()});`;
+        const call = pageScript(
+          `(${startBootFeed.toString()})(${args.join(', ')}, ${bootRowHtml.toString()}, ${keysInTextOrder.toString()});`,
+        );
         const links = styles.map((href) => `<link rel="stylesheet" crossorigin href="${href}">`).join('');
         return (
           page
