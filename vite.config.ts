@@ -42,6 +42,7 @@ type Bundle = NonNullable<
 
 /** Called by the page's last script, which the parser runs once the style sheets are in. */
 const BOOT_SHEETS_GLOBAL = '__orvaneSheetsIn';
+
 /** The chunks (not the entry) the given screens' modules load, with their style sheets. */
 function chunksOf(bundle: Bundle, screens: string[]): { files: Set<string>; styles: Set<string> } {
   const files = new Set<string>();
@@ -181,7 +182,7 @@ function bootFeed(): Plugin {
         const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!bundle || !template || !chrome || !entry) return html;
         // Of the tab frame's sheets, every one that styles a class of the layer's markup, in the page's
-        // head: the layer is drawn with its heights at once, and the script drawing it waits for none.
+        // head: the layer is drawn with its heights at once.
         const classes = new Set(
           [...JSON.stringify([template, chrome]).matchAll(/class=\\"([^"\\]*)\\"/g)].flatMap((m) =>
             m[1].split(' ').filter(Boolean),

@@ -2,7 +2,7 @@
 // no advertisement, the page script draws the frame (bars, the feed's header, the tab bar) with the early
 // page-1 rows, or with the feed kept from the last start, into a layer over the page, and only then starts
 // the (preloaded) bundle; the home screen takes the layer away in the frame its own rows appear
-// (handOver.ts). Written without imports or outer names: its source goes into the page as it is.
+// (handOver.ts). Written without imports or outer names: its source goes into the page, minified.
 import type { BootChromeTemplate } from './bootChrome';
 import type { ThreadRowTemplate } from './bootRow';
 
