@@ -14,12 +14,35 @@ import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 
 export const CPU_SLOWDOWN = 4;
 
-/** Marks the moment the first matching element has been painted: two animation frames after it appears. */
+/** What the paint probe prints, followed by the moment. */
+export const PAINT_REPORT = 'orvane-bench:painted ';
+
+/**
+ * Marks the moment the first matching element was painted, in `__painted`, and prints it to the console
+ * after PAINT_REPORT. When it is part of the page's first contentful paint (nothing was painted before
+ * it), that paint's time; otherwise two animation frames after it appears, which also counts whatever
+ * task the page runs between those frames.
+ */
 export const PAINT_PROBE = (selector: string): string => `
 (() => {
-  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (window.__painted === undefined) window.__painted = performance.now();
-  }));
+  const firstPaint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
+  const report = (t) => {
+    if (window.__painted !== undefined) return;
+    window.__painted = t;
+    console.debug(${JSON.stringify(PAINT_REPORT)} + t);
+  };
+  const done = () => {
+    const seenAt = performance.now();
+    const frames = new Promise((resolve) =>
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
+    );
+    // A first paint from before the element came is someone else's: the frames tell then.
+    void firstPaint.then((t) => (t >= seenAt ? t : frames)).then(report);
+  };
   const look = () => {
     if (!document.querySelector(${JSON.stringify(selector)})) return false;
     done();
@@ -73,9 +96,14 @@ export async function throttledPhone(
 ): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
   const { context, page } = await stack.newPhone();
   await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (r) => r.abort());
+  return { context, page, cdp: await slowedDown(context, page) };
+}
+
+/** Slows `page`'s CPU down as on the benchmarks' phone. */
+export async function slowedDown(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp };
+  return cdp;
 }
 
 export function median(xs: number[]): number {

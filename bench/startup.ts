@@ -19,7 +19,9 @@ import {
   ms,
   paired,
   PAINT_PROBE,
+  PAINT_REPORT,
   samples,
+  slowedDown,
   startFloorServer,
   startupJsGzip,
   throttledPhone,
@@ -39,27 +41,42 @@ const SETTLE_MS = 1500;
 
 const NO_ADS = { path: '/nav_menu-app_launch_ad.htm', body: JSON.stringify({ code: '0', message: [] }) };
 
-async function painted(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (window as unknown as { __painted?: number }).__painted,
-    null,
-    { timeout: FIRST_ROW_TIMEOUT_MS },
-  );
-  return Number(await handle.jsonValue());
+/**
+ * The paint probe's moment, from its console report. Must be called before the navigation. Waiting
+ * through the page instead would put Playwright's own script into it at the first wait, a compile on the
+ * main thread in the middle of the start.
+ */
+function painted(page: Page): Promise<number> {
+  return page
+    .waitForEvent('console', {
+      predicate: (m) => m.text().startsWith(PAINT_REPORT),
+      timeout: FIRST_ROW_TIMEOUT_MS,
+    })
+    .then((m) => Number(m.text().slice(PAINT_REPORT.length)));
 }
 
-/** Navigation to the first row painted on a new phone; `warm`: the phone was opened once before. */
+/**
+ * Navigation to the first row painted on a new phone; `warm`: the phone was opened once before, then
+ * closed, and is opened again as a new page with the same stores and caches (taking the last page down
+ * is not part of a start).
+ */
 async function firstRow(stack: Stack, url: string, selector: string, warm: boolean): Promise<number> {
-  const { context, page } = await throttledPhone(stack);
+  const { context, page: first } = await throttledPhone(stack);
   try {
-    await page.addInitScript(PAINT_PROBE(selector));
+    await context.addInitScript(PAINT_PROBE(selector));
+    let page = first;
     if (warm) {
+      const once = painted(page);
       await page.goto(url, { waitUntil: 'commit' });
-      await painted(page);
+      await once;
       await page.waitForTimeout(SETTLE_MS);
+      await page.close();
+      page = await context.newPage();
+      await slowedDown(context, page);
     }
+    const row = painted(page);
     await page.goto(url, { waitUntil: 'commit' });
-    return await painted(page);
+    return await row;
   } finally {
     await context.close();
   }
@@ -108,9 +125,10 @@ async function afterAdvertisement(stack: Stack): Promise<number> {
   try {
     await page.addInitScript(LEAVE_PROBE);
     await page.addInitScript(PAINT_PROBE(APP_ROW));
+    const rowPainted = painted(page);
     await page.goto(stack.appOrigin, { waitUntil: 'commit' });
     await page.locator('[data-testid="launch-ad"]').waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
-    const row = await painted(page);
+    const row = await rowPainted;
     const left = Number(await page.evaluate(() => (window as unknown as { __left?: number }).__left));
     return row - left;
   } finally {
