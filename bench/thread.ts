@@ -8,7 +8,8 @@
  * before the tap, in which the app may already fetch the thread screen's code while idle. Where the
  * time goes: bench/traceThread.ts.
  *
- * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples). Loopback only.
+ * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples; BENCH_PARTS=tap for the tap
+ * alone). Loopback only.
  */
 import { startStack, type Stack } from '../e2e/harness';
 import { quietLaunch } from '../e2e/screens';
@@ -26,22 +27,32 @@ const SETTLE_MS = 2_000;
 
 /**
  * Arms at the first pointerdown: `__tapAt` is that event's time, `__painted` the moment the first
- * matching element with content has been painted, two animation frames after it appears.
+ * matching element with content was painted, from the browser's element timing (the element and what it
+ * holds are marked as they come, before their first frame). Timing the frames after it instead would also
+ * count whatever tasks the page runs between them.
  */
 const TAP_PAINT_PROBE = (selector: string) => `
 (() => {
-  const look = () => {
+  const found = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
-    return !!el && (el.childElementCount > 0 || el.textContent.trim() !== '');
+    return el && (el.childElementCount > 0 || el.textContent.trim() !== '') ? el : null;
   };
-  const done = () => requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (window.__painted === undefined) window.__painted = performance.now();
-  }));
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'bench-body' && window.__painted === undefined) window.__painted = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
+  const mark = (el) => {
+    for (const x of [el, ...el.querySelectorAll('*')]) x.setAttribute('elementtiming', 'bench-body');
+  };
   addEventListener('pointerdown', (e) => {
     if (window.__tapAt !== undefined) return;
     window.__tapAt = e.timeStamp;
-    if (look()) return done();
-    const obs = new MutationObserver(() => { if (look()) { obs.disconnect(); done(); } });
+    const now = found();
+    if (now) return mark(now);
+    const obs = new MutationObserver(() => {
+      const el = found();
+      if (el) { obs.disconnect(); mark(el); }
+    });
     obs.observe(document, { subtree: true, childList: true, characterData: true });
   }, { capture: true });
 })();`;
@@ -274,7 +285,7 @@ async function main(): Promise<void> {
     await stack.reset();
     await quietLaunch(stack);
     await tapRuns(stack, floor.origin);
-    await scrolling(stack, await longThread(stack));
+    if (process.env.BENCH_PARTS !== 'tap') await scrolling(stack, await longThread(stack));
   } finally {
     await floor.close();
     await stack.close();
