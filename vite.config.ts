@@ -34,6 +34,7 @@ import {
   type BootFeedOptions,
 } from './src/boot/bootFeed.js';
 import { BOOT_FEED_ID, type BootChromeTemplate } from './src/boot/bootChrome.js';
+import { cssDataUrl } from './src/boot/cssDataUrl.js';
 import { BAR_FOLD } from './src/page/home_page_v2/barFold.js';
 
 type Bundle = NonNullable<
@@ -262,8 +263,7 @@ function inlineSheet(bundle: Bundle, file: string, tag: string): string {
   const asset = bundle[file];
   const css = asset?.type === 'asset' ? String(asset.source) : '';
   if (css === '' || css.includes('url(')) return tag;
-  const data = `data:text/css;charset=utf-8;base64,${Buffer.from(css, 'utf8').toString('base64')}`;
-  return `<link rel="stylesheet" href="${data}">${tag.replace('>', ' disabled>')}`;
+  return `<link rel="stylesheet" href="${cssDataUrl(css)}">${tag.replace('>', ' disabled>')}`;
 }
 
 /** Writes down which forum the build talks to, for the check before it is copied into the Android project. */
