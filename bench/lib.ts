@@ -53,6 +53,17 @@ export const PAINT_PROBE = (selector: string): string => `
   obs.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
 })();`;
 
+/**
+ * The paint probe's moment, from its console report. Must be called before the navigation. Waiting
+ * through the page instead would put Playwright's own script into it at the first wait, a compile on the
+ * main thread in the middle of the start.
+ */
+export function paintReport(page: Page, timeout: number): Promise<number> {
+  return page
+    .waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINT_REPORT), timeout })
+    .then((m) => Number(m.text().slice(PAINT_REPORT.length)));
+}
+
 export function floorPage(forumOrigin: string, path = '/index-1.htm?ajax=1'): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>

@@ -10,7 +10,6 @@
  * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
  * Loopback only.
  */
-import type { Page } from 'playwright-core';
 import { startStack, type Stack } from '../e2e/harness';
 import { APP_ROW, appendPages, bigSecondPage, flingRound, SCROLLER } from './fling';
 import {
@@ -19,7 +18,7 @@ import {
   ms,
   paired,
   PAINT_PROBE,
-  PAINT_REPORT,
+  paintReport,
   samples,
   slowedDown,
   startFloorServer,
@@ -42,20 +41,6 @@ const SETTLE_MS = 1500;
 const NO_ADS = { path: '/nav_menu-app_launch_ad.htm', body: JSON.stringify({ code: '0', message: [] }) };
 
 /**
- * The paint probe's moment, from its console report. Must be called before the navigation. Waiting
- * through the page instead would put Playwright's own script into it at the first wait, a compile on the
- * main thread in the middle of the start.
- */
-function painted(page: Page): Promise<number> {
-  return page
-    .waitForEvent('console', {
-      predicate: (m) => m.text().startsWith(PAINT_REPORT),
-      timeout: FIRST_ROW_TIMEOUT_MS,
-    })
-    .then((m) => Number(m.text().slice(PAINT_REPORT.length)));
-}
-
-/**
  * Navigation to the first row painted on a new phone; `warm`: the phone was opened once before, then
  * closed, and is opened again as a new page with the same stores and caches (taking the last page down
  * is not part of a start).
@@ -66,7 +51,7 @@ async function firstRow(stack: Stack, url: string, selector: string, warm: boole
     await context.addInitScript(PAINT_PROBE(selector));
     let page = first;
     if (warm) {
-      const once = painted(page);
+      const once = paintReport(page, FIRST_ROW_TIMEOUT_MS);
       await page.goto(url, { waitUntil: 'commit' });
       await once;
       await page.waitForTimeout(SETTLE_MS);
@@ -74,7 +59,7 @@ async function firstRow(stack: Stack, url: string, selector: string, warm: boole
       page = await context.newPage();
       await slowedDown(context, page);
     }
-    const row = painted(page);
+    const row = paintReport(page, FIRST_ROW_TIMEOUT_MS);
     await page.goto(url, { waitUntil: 'commit' });
     return await row;
   } finally {
@@ -125,7 +110,7 @@ async function afterAdvertisement(stack: Stack): Promise<number> {
   try {
     await page.addInitScript(LEAVE_PROBE);
     await page.addInitScript(PAINT_PROBE(APP_ROW));
-    const rowPainted = painted(page);
+    const rowPainted = paintReport(page, FIRST_ROW_TIMEOUT_MS);
     await page.goto(stack.appOrigin, { waitUntil: 'commit' });
     await page.locator('[data-testid="launch-ad"]').waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
     const row = await rowPainted;

@@ -2,10 +2,10 @@
  * Where a cold start's time to the first home row goes: one throttled start with no advertisement,
  * its requests (start and end), paints, long tasks and the boot layer's moments printed on one time line.
  *
- * `npm run build && tsx bench/traceStartup.ts` (WARM=1: the phone opened a second time).
+ * `npm run build && tsx bench/traceStartup.ts` (WARM=1: the phone opened a second time, as a new page).
  */
 import { startStack } from '../e2e/harness';
-import { PAINT_PROBE, startFloorServer, throttledPhone } from './lib';
+import { PAINT_PROBE, paintReport, slowedDown, startFloorServer, throttledPhone } from './lib';
 
 const NO_ADS = { path: '/nav_menu-app_launch_ad.htm', body: JSON.stringify({ code: '0', message: [] }) };
 const FIRST_ROW = '#orvane-boot [data-testid="thread-row"], .route-top [data-testid="thread-row"]';
@@ -44,17 +44,20 @@ async function main(): Promise<void> {
       ['app', stack.appOrigin, FIRST_ROW],
       ['app', stack.appOrigin, FIRST_ROW],
     ] as const) {
-      const { context, page } = await throttledPhone(stack);
-      await page.addInitScript(PROBE);
-      await page.addInitScript(PAINT_PROBE(sel));
+      const { context, page: first } = await throttledPhone(stack);
+      await context.addInitScript(PROBE);
+      await context.addInitScript(PAINT_PROBE(sel));
+      let page = first;
       if (process.env.WARM) {
         await page.goto(origin);
         await page.waitForTimeout(2500);
+        await page.close();
+        page = await context.newPage();
+        await slowedDown(context, page);
       }
+      const report = paintReport(page, 30000);
       await page.goto(origin, { waitUntil: 'commit' });
-      await page.waitForFunction(() => (window as unknown as { __painted?: number }).__painted, null, {
-        timeout: 30000,
-      });
+      await report;
       await page.waitForTimeout(1500);
       const { trace, painted } = (await page.evaluate(() => ({
         trace: (window as unknown as { __trace: [number, string][] }).__trace,
