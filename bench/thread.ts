@@ -204,10 +204,12 @@ async function scrolling(stack: Stack, tid: string): Promise<void> {
     const pagePath = new RegExp(`/thread-${tid}-(\\d+)\\.htm\\?`);
     let comments = 0;
     let pages = 0;
+    let pastLast = false;
     page.on('response', (r) => {
       if (!pagePath.test(r.request().headers()[RELAY_URL_HEADER] ?? '') || r.status() !== 200) return;
       r.json()
         .then((body: { code?: unknown; message?: { postlist?: unknown[] } }) => {
+          if (body.code === '4') pastLast = true;
           if (body.code !== '0') return;
           pages++;
           comments += body.message?.postlist?.length ?? 0;
@@ -227,12 +229,18 @@ async function scrolling(stack: Stack, tid: string): Promise<void> {
     const deadline = Date.now() + PAGE_LOAD_TIMEOUT_MS * (COMMENTS / 20);
     let before = -1;
     let stalledSince = Date.now();
+    // Each approach to the end asks past the last page again (for comments written meanwhile): once
+    // that answer has come, scrolling on would only keep the footer loading.
     while ((await footer.getAttribute('data-state').catch(() => null)) !== 'noMore') {
       if (Date.now() > deadline) break;
       if (pages !== before) {
         before = pages;
         stalledSince = Date.now();
       } else if (Date.now() - stalledSince > PAGE_LOAD_TIMEOUT_MS) break;
+      if (pastLast) {
+        await page.waitForTimeout(250);
+        continue;
+      }
       await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = el.scrollHeight; })`);
       await page.waitForTimeout(250);
     }
