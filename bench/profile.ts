@@ -38,12 +38,16 @@ export interface CpuProfile {
     callFrame: CallFrame;
     children?: number[];
   }[];
+  startTime: number;
   samples: number[];
   timeDeltas: number[];
 }
 
-/** Self and total time per source function, mapped through the build's source maps (`vite build --sourcemap`). */
-export async function profileReport(profile: CpuProfile): Promise<void> {
+/**
+ * Self and total time per source function, mapped through the build's source maps (`vite build --sourcemap`).
+ * With `window` (trace clock, µs), only the samples taken inside it.
+ */
+export async function profileReport(profile: CpuProfile, window?: [number, number]): Promise<void> {
   const sourceOf = sourceLabels();
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
@@ -51,7 +55,15 @@ export async function profileReport(profile: CpuProfile): Promise<void> {
   const label = (id: number): string => sourceOf(byId.get(id)!.callFrame);
   const self = new Map<string, number>();
   const total = new Map<string, number>();
+  // A sample's time: the profile's start plus the deltas up to it.
+  const inWindow: boolean[] = [];
+  let at = profile.startTime;
+  profile.samples.forEach((_, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    inWindow.push(!window || (at >= window[0] && at <= window[1]));
+  });
   profile.samples.forEach((id, i) => {
+    if (!inWindow[i]) return;
     const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
     const l = label(id);
     self.set(l, (self.get(l) ?? 0) + dt);
@@ -66,6 +78,7 @@ export async function profileReport(profile: CpuProfile): Promise<void> {
   // Who forces layouts: the callers of the DOM's measuring calls.
   const forced = new Map<string, number>();
   profile.samples.forEach((id, i) => {
+    if (!inWindow[i]) return;
     if (!/^(getBoundingClientRect|offsetHeight|offsetWidth|scrollHeight|getComputedStyle)$/.test(label(id)))
       return;
     const chain: string[] = [];

@@ -9,11 +9,12 @@
  * time goes: bench/traceThread.ts.
  *
  * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples; BENCH_PARTS=tap for the tap
- * alone). Loopback only.
+ * alone; BENCH_VS=<another build's dist> taps that build as well, in the same rotation). Loopback only.
  */
 import { startStack, type Stack } from '../e2e/harness';
 import { quietLaunch } from '../e2e/screens';
 import { loggedIn } from '../server/forum/testkit';
+import { startAppServer } from '../server/appServer';
 import { RELAY_PATH } from '../server/relay';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 import { CPU_SLOWDOWN, median, ms, startFloorServer, throttledPhone } from './lib';
@@ -127,7 +128,7 @@ async function firstHomeTid(stack: Stack): Promise<string> {
   }
 }
 
-async function tapRuns(stack: Stack, floorOrigin: string): Promise<void> {
+async function tapRuns(stack: Stack, floorOrigin: string, otherOrigin?: string): Promise<void> {
   const tid = await firstHomeTid(stack);
   const app: Side = {
     url: stack.appOrigin,
@@ -138,7 +139,9 @@ async function tapRuns(stack: Stack, floorOrigin: string): Promise<void> {
   const floor: Side = { url: `${floorOrigin}/?tid=${tid}`, row: '.floor-row', body: '.floor-body' };
   // The app's rows start the thread's request at the press; so may a plain page.
   const pressFloor: Side = { ...floor, url: `${floor.url}&press=1` };
-  const sides = [app, floor, pressFloor] as const;
+  // Another build of the app against the same forum, to weigh a change within one run.
+  const other: Side | null = otherOrigin ? { ...app, url: otherOrigin } : null;
+  const sides = other ? [app, floor, pressFloor, other] : [app, floor, pressFloor];
   // One of each first, not counted: the browser's own first-use costs.
   for (const side of sides) await tapToPaint(stack, side);
   const times = new Map<Side, number[]>(sides.map((s) => [s, []]));
@@ -163,6 +166,10 @@ async function tapRuns(stack: Stack, floorOrigin: string): Promise<void> {
   const p = line('floor, fetch on press', pressFloor);
   console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ≤ 1.50)`);
   console.log(`  ratio app/floor fetching on press ${(a / p).toFixed(2)}`);
+  if (other) {
+    const o = line(`build ${process.env.BENCH_VS}`, other);
+    console.log(`  ratio app/that build ${(a / o).toFixed(2)}`);
+  }
 }
 
 /** A thread of the demo member with `COMMENTS` comments, written through the forum's own routes. */
@@ -289,12 +296,15 @@ async function scrolling(stack: Stack, tid: string): Promise<void> {
 async function main(): Promise<void> {
   const stack = await startStack();
   const floor = await startFloorServer(stack.forumOrigin, threadFloorPage(stack.forumOrigin));
+  const vs = process.env.BENCH_VS;
+  const other = vs ? await startAppServer({ distDir: vs, siteOrigin: stack.forumOrigin }) : null;
   try {
     await stack.reset();
     await quietLaunch(stack);
-    await tapRuns(stack, floor.origin);
+    await tapRuns(stack, floor.origin, other?.origin);
     if (process.env.BENCH_PARTS !== 'tap') await scrolling(stack, await longThread(stack));
   } finally {
+    await other?.close();
     await floor.close();
     await stack.close();
   }

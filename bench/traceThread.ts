@@ -3,7 +3,8 @@
  * the requests, large layouts and main-thread tasks after the tap printed against it.
  *
  * `npm run build && tsx bench/traceThread.ts`; DETAIL=from,to (ms after the tap) lists every event in
- * that window; PROFILE=1 after `vite build --sourcemap` adds a CPU profile by source function.
+ * that window; PROFILE=1 after `vite build --sourcemap` adds a CPU profile by source function
+ * (PROFILE_WINDOW=from,to in ms after the tap for one stretch of it).
  */
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/harness';
@@ -41,18 +42,28 @@ async function main(): Promise<void> {
       await cdp.send('Profiler.start');
     }
     await row.tap();
-    const body = page.locator('.route-top [data-testid="thread-body"] [data-testid="html-content"]');
-    await body.waitFor();
+    // A locator's wait checks on every frame, with layout reads of its own, inside the traced window.
+    await page.waitForFunction(
+      () => document.querySelector('.route-top [data-testid="thread-body"] [data-testid="html-content"]'),
+      null,
+      { polling: 100 },
+    );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const paintedAt = await page.evaluate(() => performance.now());
     await page.waitForTimeout(300);
-    if (profiling) {
-      const { profile } = await cdp.send('Profiler.stop');
-      await profileReport(profile as unknown as CpuProfile);
-    }
+    const profile = profiling ? ((await cdp.send('Profiler.stop')).profile as unknown as CpuProfile) : null;
     const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
     await cdp.send('Tracing.end');
     await done;
+    if (profile) {
+      // PROFILE_WINDOW=from,to (ms after the tap) keeps only that part, e.g. one task.
+      const tap = events.find((e) => e.name === 'tap');
+      const span = process.env.PROFILE_WINDOW?.split(',').map(Number);
+      await profileReport(
+        profile,
+        tap && span ? [tap.ts + span[0] * 1000, tap.ts + span[1] * 1000] : undefined,
+      );
+    }
     await report(page, paintedAt, events);
     await context.close();
   } finally {

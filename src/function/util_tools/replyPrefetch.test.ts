@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ContentApi, isThreadPage } from '@/page/thread_page_v2/api';
-import { THREAD_PAGE_REQUEST, threadPagePath } from '@/page/thread_page_v2/prefetch';
+import {
+  openThreadWhenWarm,
+  THREAD_PAGE_REQUEST,
+  threadPagePath,
+  warmThread,
+} from '@/page/thread_page_v2/prefetch';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { routeWith } from '@/function/routes/routeString';
 import { HttpTransportError } from '@/platform/http';
 import type { RecordingTransport } from '@/test/doubles';
 import { installFakeSite, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
@@ -10,6 +17,7 @@ import {
   clearPrefetchedReplies,
   PREFETCH_FRESH_MS,
   prefetchReply,
+  prefetchSettled,
   takePrefetchedReply,
 } from './replyPrefetch';
 
@@ -124,5 +132,78 @@ describe('prefetched replies', () => {
     const failure = await waiting;
     expect(failure).toBeInstanceOf(HttpTransportError);
     expect((failure as HttpTransportError).aborted).toBe(true);
+  });
+});
+
+describe('waiting for a prefetch to settle', () => {
+  /** A reply the test lets through when it wants. */
+  function heldSite(body: unknown = threadPageReply('61', 1, ['1'])) {
+    let release = (): void => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const transport = installFakeSite().reply(() => gate.then(() => ({ body })));
+    return { transport, release };
+  }
+  const settledYet = (p: Promise<void>) =>
+    Promise.race([p.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5))]);
+
+  it('resolves with the reply, which is then still there to take', async () => {
+    const { release } = heldSite();
+    prefetchReply(PAGE_1, APP);
+    const settled = prefetchSettled(PAGE_1, APP, 10_000);
+    expect(settled && (await settledYet(settled))).toBe(false);
+    release();
+    await settled;
+    // In: nothing is left to wait for.
+    expect(prefetchSettled(PAGE_1, APP, 10_000)).toBeNull();
+    const page = await ContentApi.fetchOrigin('61', 1);
+    expect(isThreadPage(page) && page.comments.map((c) => c.pid)).toEqual(['1']);
+  });
+
+  it.each([
+    { what: 'there is no prefetch', prefetch: null },
+    { what: 'the prefetch is of another request', prefetch: '/thread-62-1.htm?ajax=1' },
+  ])('has nothing to wait for when $what', ({ prefetch }) => {
+    heldSite();
+    if (prefetch) prefetchReply(prefetch, APP);
+    expect(prefetchSettled(PAGE_1, APP, 10_000)).toBeNull();
+  });
+
+  it('resolves without the reply when the reply is slower than the wait', async () => {
+    heldSite();
+    prefetchReply(PAGE_1, APP);
+    await prefetchSettled(PAGE_1, APP, 20);
+  });
+
+  it('resolves, not rejects, on a failed prefetch; the screen then asks afresh', async () => {
+    const transport = installFakeSite().reply(
+      { status: 502, body: 'bad gateway' },
+      { body: threadPageReply('61', 1, ['1']) },
+    );
+    prefetchReply(PAGE_1, APP);
+    await prefetchSettled(PAGE_1, APP, 10_000);
+    const page = await ContentApi.fetchOrigin('61', 1);
+    expect(isThreadPage(page) && page.comments.map((c) => c.pid)).toEqual(['1']);
+    expect(transport.requests).toHaveLength(2);
+  });
+
+  it('a tap on a pressed thread shows its screen once the reply is in, and only once', async () => {
+    const push = vi.spyOn(appNavigator, 'push').mockImplementation(() => undefined);
+    try {
+      const { release } = heldSite();
+      warmThread('61');
+      openThreadWhenWarm('61');
+      // A second tap while waiting would open the thread twice.
+      openThreadWhenWarm('61');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(push).not.toHaveBeenCalled();
+      release();
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
+      expect(push).toHaveBeenCalledWith(routeWith('/threadPage', { tid: '61' }));
+      // Opened: the next tap opens again.
+      openThreadWhenWarm('61');
+      await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
+    } finally {
+      push.mockRestore();
+    }
   });
 });

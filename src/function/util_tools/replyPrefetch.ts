@@ -11,6 +11,8 @@ interface Prefetch {
   key: string;
   startedAt: number;
   reply: Promise<ForumReply>;
+  /** The reply (or failure) is in. */
+  settled: boolean;
   abort: AbortController;
 }
 
@@ -41,8 +43,11 @@ export function prefetchReply(path: string, request: PrefetchRequest, now = Date
     key,
     startedAt: now,
     abort,
+    settled: false,
     reply: readReply(path, { ...request, signal: abort.signal }, (reply) => reply),
   };
+  const settle = (): void => void (p.settled = true);
+  p.reply.then(settle, settle);
   // A failure belongs to whoever takes it; an untaken one is nobody's.
   p.reply.catch(() => drop(p));
   slot = p;
@@ -80,6 +85,28 @@ export function takePrefetchedReply(
     if (signal.aborted) return abandoned();
     signal.addEventListener('abort', abandoned, { once: true });
     p.reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abandoned));
+  });
+}
+
+/**
+ * While the prefetch of this exact request is still out: a promise that resolves once its reply (or
+ * failure) is in, or after `withinMs`, whichever comes first, and never rejects; the reply stays to be
+ * taken. Null when there is nothing to wait for.
+ */
+export function prefetchSettled(
+  path: string,
+  request: PrefetchRequest,
+  withinMs: number,
+): Promise<void> | null {
+  const p = slot;
+  if (!p || p.key !== keyOf(path, request) || p.settled) return null;
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, withinMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    p.reply.then(done, done);
   });
 }
 

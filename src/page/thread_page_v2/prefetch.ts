@@ -1,6 +1,7 @@
 import { appNavigator } from '@/function/routes/appNavigator';
+import { routeWith } from '@/function/routes/routeString';
 import { preloadRoute, preloadRouteWhenIdle } from '@/function/routes/routePreload';
-import { prefetchReply } from '@/function/util_tools/replyPrefetch';
+import { prefetchReply, prefetchSettled } from '@/function/util_tools/replyPrefetch';
 
 /** How the thread screen asks for a thread page; a prefetch must ask the same way to stand in for it. */
 export const THREAD_PAGE_REQUEST = { identity: 'app', jar: true } as const;
@@ -17,6 +18,30 @@ export function threadPagePath(tid: string, page: number): string {
 export function warmThread(tid: string): () => void {
   void preloadRoute(THREAD_ROUTE)?.catch(() => undefined);
   return prefetchReply(threadPagePath(tid, 1), THREAD_PAGE_REQUEST);
+}
+
+/**
+ * How long a tap on a thread row may hold the screen back for the thread's reply. Shown with the reply
+ * in, the screen's first frame is the thread itself instead of a loading face that is gone a moment
+ * later; a slower reply shows the screen with that face after this wait.
+ */
+const OPEN_WAIT_MS = 100;
+let opening = false;
+
+/**
+ * Shows the thread screen for `tid` once the reply a press started has come (at most `OPEN_WAIT_MS`).
+ * Taps while one is being opened are dropped: they would open a second screen.
+ */
+export function openThreadWhenWarm(tid: string): void {
+  if (opening) return;
+  const open = (): void => appNavigator.push(routeWith(THREAD_ROUTE, { tid }));
+  const wait = prefetchSettled(threadPagePath(tid, 1), THREAD_PAGE_REQUEST, OPEN_WAIT_MS);
+  if (!wait) return open();
+  opening = true;
+  void wait.then(() => {
+    opening = false;
+    open();
+  });
 }
 
 /** A list of threads is on screen: the thread screen is the likely next one. */

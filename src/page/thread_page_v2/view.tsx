@@ -17,7 +17,7 @@ import {
 } from '@/widgets/comment_item_v2/CommentItemV2Component';
 import { ConfirmDialog } from '@/widgets/confirm_dialog/ConfirmDialog';
 import { CommentItemV2Logic } from '@/widgets/comment_item_v2/logic';
-import { HtmlContent } from '@/widgets/html_content/HtmlContent';
+import { HtmlContent, warmPostDrawing } from '@/widgets/html_content/HtmlContent';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { RefreshList } from '@/widgets/refresh_list';
 import { RelatedThreadListCellV2Logic } from '@/widgets/related_thread_cell/logic';
@@ -38,6 +38,9 @@ export { ThreadPageV2Binding } from './binding';
 export const binding = ThreadPageV2Binding;
 
 const NONE: readonly RelatedThreadModel[] = [];
+
+// This module mostly arrives ahead of a tap on a thread, while the page is idle.
+if (typeof requestIdleCallback === 'function') requestIdleCallback(warmPostDrawing, { timeout: 3000 });
 
 /** Past this offset the top bar shows the author instead of the title. */
 const AUTHOR_BAR_OFFSET = 60;

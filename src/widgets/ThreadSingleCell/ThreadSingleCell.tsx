@@ -1,8 +1,6 @@
 import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { siteUrl } from '@/function/config';
-import { appNavigator } from '@/function/routes/appNavigator';
-import { routeWith } from '@/function/routes/routeString';
-import { warmThread, warmThreadScreenWhenIdle } from '@/page/thread_page_v2/prefetch';
+import { openThreadWhenWarm, warmThread, warmThreadScreenWhenIdle } from '@/page/thread_page_v2/prefetch';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import type { TopicChip } from '@/widgets/thread_tag_cell/ThreadTagCell';
 import { AuthorHeader, ChipsRow, CounterRow } from './threadCellParts';
@@ -47,7 +45,7 @@ function isInnerControl(event: PointerEvent): boolean {
  * fetching the screen and the thread, so both are on their way when the tap ends.
  */
 export function useOpenThread(tid: string) {
-  const open = useCallback(() => appNavigator.push(routeWith('/threadPage', { tid })), [tid]);
+  const open = useCallback(() => openThreadWhenWarm(tid), [tid]);
   const cancelWarm = useRef<(() => void) | null>(null);
   useEffect(() => warmThreadScreenWhenIdle(), []);
   const onPointerDown = useCallback(

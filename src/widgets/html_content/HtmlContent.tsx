@@ -163,6 +163,21 @@ function draw(html: string, opts: HTMLReactParserOptions): ReturnType<typeof dom
   return domToReact(parserNodes(fragment.childNodes, null), opts);
 }
 
+// What posts are made of: paragraphs with kept styles, a link, a quotation, a sized picture, a list.
+const SAMPLE_POST =
+  '<p style="color: #333; text-align: center">文字<a href="/thread-1.htm">链接</a><strong>粗</strong></p>' +
+  '<blockquote class="blockquote"><p>引用</p></blockquote><p><img src="/upload/a.png" width="10" height="10"></p>' +
+  '<ul><li>一</li></ul>';
+
+/**
+ * Draws a sample post and drops it, so the first real post does not also pay for compiling the sanitiser
+ * and the drawing path: call while the page is idle, ahead of a screen that shows a post.
+ */
+export function warmPostDrawing(): void {
+  draw(SAMPLE_POST, options(openLinkInApp, openLinkInApp, false));
+  draw(SAMPLE_POST, options(openLinkInApp, openLinkInApp, true));
+}
+
 /**
  * Post HTML drawn as views: sanitised; links go to the handler; quotations become panels; pictures load
  * through the picture cache and open the photo viewer.
