@@ -157,6 +157,28 @@ describe('threads read before', () => {
         .textContent({ timeout: 15_000 });
     await row.click();
     const online = await subjectOf();
+    // Kept apart from localStorage, which every start reads whole.
+    await page.waitForFunction(
+      async (t) =>
+        // Opening a database that is not there would make one, without the app's store.
+        (await indexedDB.databases()).some((d) => d.name === 'orvane-files') &&
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('orvane-files');
+          open.onerror = () => resolve(false);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('files')) return resolve(false);
+            const get = db.transaction('files').objectStore('files').get(`kept/threads/${t}.json`);
+            get.onsuccess = () => resolve(typeof get.result === 'string');
+            get.onerror = () => resolve(false);
+          };
+        }),
+      tid,
+    );
+    assert.deepEqual(
+      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('kept/threads'))),
+      [],
+    );
     await page.goBack();
     await top(page, '[data-testid="thread-row"]').first().waitFor();
 

@@ -35,6 +35,85 @@ export class WebDocumentFiles implements DocumentFiles {
   }
 }
 
+const STORE = 'files';
+
+/** One IndexedDB request as a promise. */
+function settled<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** A write transaction as a promise of its commit. */
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
+/**
+ * Browser: files in IndexedDB, one record per path. The page reads all of localStorage at its first
+ * use of it in each start, and shares its few megabytes with the cookie jar: large files go here.
+ */
+export class IndexedDbDocumentFiles implements DocumentFiles {
+  private db: Promise<IDBDatabase> | null = null;
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    private readonly name = 'orvane-files',
+  ) {}
+  private open(): Promise<IDBDatabase> {
+    if (this.db) return this.db;
+    const db = this.openAt(undefined).then((d) => {
+      if (d.objectStoreNames.contains(STORE)) return d;
+      // A database of that name without the store (made by another hand): the next version has it.
+      d.close();
+      return this.openAt(d.version + 1);
+    });
+    // A failed open is tried again on the next call.
+    db.catch(() => (this.db = null));
+    this.db = db;
+    return db;
+  }
+  private openAt(version: number | undefined): Promise<IDBDatabase> {
+    // Without a version: the one there is, or a new database at 1.
+    const request =
+      version === undefined ? this.factory.open(this.name) : this.factory.open(this.name, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    };
+    return settled(request).then((d) => {
+      // Another version of the app wants to upgrade: let it, and open afresh next time.
+      d.onversionchange = () => {
+        d.close();
+        this.db = null;
+      };
+      return d;
+    });
+  }
+  async readText(path: string): Promise<string | null> {
+    const db = await this.open();
+    const value: unknown = await settled(db.transaction(STORE, 'readonly').objectStore(STORE).get(path));
+    return typeof value === 'string' ? value : null;
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    tx.objectStore(STORE).put(text, path);
+    await committed(tx);
+  }
+  async remove(path: string): Promise<void> {
+    const tx = (await this.open()).transaction(STORE, 'readwrite');
+    const store = tx.objectStore(STORE);
+    const dir = path.endsWith('/') ? path : path + '/';
+    store.delete(path);
+    // Every path under the directory: '\uffff' sorts after any character a path holds.
+    store.delete(IDBKeyRange.bound(dir, dir + '\uffff'));
+    await committed(tx);
+  }
+}
+
 /** The file operations the native store needs, on the documents directory. */
 export interface NativeFiles {
   read(path: string): Promise<string>;
@@ -148,4 +227,25 @@ export function documentFiles(): DocumentFiles {
 
 export function setDocumentFiles(files: DocumentFiles | null): void {
   current = files;
+}
+
+let bulk: DocumentFiles | null = null;
+
+/**
+ * Where large files go (threads kept for reading offline). On Android, the documents directory as for
+ * every file; in a browser, IndexedDB, where it has one. Without it, the document files.
+ */
+export function bulkDocumentFiles(): DocumentFiles {
+  if (bulk) return bulk;
+  if (!isNative() && typeof indexedDB !== 'undefined') return (bulk = new IndexedDbDocumentFiles());
+  return documentFiles();
+}
+
+/** True where large files share the document files (nothing of theirs to move out of those). */
+export function bulkIsDocumentFiles(): boolean {
+  return bulkDocumentFiles() === documentFiles();
+}
+
+export function setBulkDocumentFiles(files: DocumentFiles | null): void {
+  bulk = files;
 }

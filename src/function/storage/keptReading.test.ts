@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ThreadCellModel } from '@/function/models';
 import { clearAllCacheParts, totalCacheSize } from '@/function/storage/cacheParts';
-import { setDocumentFiles } from '@/platform/files';
+import { setBulkDocumentFiles, setDocumentFiles } from '@/platform/files';
 import { setPictureCache } from '@/platform/pictureCache';
 import { MemoryDocumentFiles, MemoryPictureCache } from '@/test/doubles';
 import { threadJson } from '@/test/fixtures/feed';
@@ -82,5 +82,37 @@ describe('kept reading', () => {
     expect(await keptReadingCache.size()).toBe(0);
     expect([await keptFeed.load(), await keptThreads.recall('9')]).toEqual([null, null]);
     expect(await files.readText('cookies/jar.json')).toBe('stays');
+  });
+
+  describe('with bulk files apart from the document files', () => {
+    let bulk: MemoryDocumentFiles;
+    beforeEach(() => {
+      bulk = new MemoryDocumentFiles();
+      setBulkDocumentFiles(bulk);
+    });
+    afterEach(() => setBulkDocumentFiles(null));
+
+    it('keeps threads in the bulk files, drops those an earlier version kept, and clears both', async () => {
+      await files.writeText('kept/threads/5.json', reply(5));
+      await files.writeText('kept/threads.json', '["5"]');
+      await files.writeText('cookies/jar.json', 'stays');
+      await keptFeed.save([thread('1')]);
+      await keptThreads.remember('9', reply(9));
+      expect([...bulk.files.keys()].sort()).toEqual(['kept/threads.json', 'kept/threads/9.json']);
+      expect([...files.files.keys()].sort()).toEqual(['cookies/jar.json', 'kept/home.json']);
+      expect(await keptThreads.recall('9')).toBe(reply(9));
+      expect(await keptThreads.recall('5')).toBeNull();
+      const feedBytes = new TextEncoder().encode((await files.readText('kept/home.json'))!).length;
+      expect(await keptReadingCache.size()).toBe(feedBytes + '["9"]'.length + reply(9).length);
+      await keptReadingCache.clear();
+      expect(bulk.files.size).toBe(0);
+      expect([...files.files.keys()]).toEqual(['cookies/jar.json']);
+    });
+
+    it('reads an unreadable kept thread as none', async () => {
+      await keptThreads.remember('9', reply(9));
+      bulk.readText = () => Promise.reject(new Error('store gone'));
+      expect(await keptThreads.recall('9')).toBeNull();
+    });
   });
 });

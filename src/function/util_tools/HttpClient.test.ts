@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
+import { keptThreads } from '@/function/storage/keptReading';
 import { setDocumentFiles } from '@/platform/files';
 import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { setPlatformInfo, type PlatformInfo } from '@/platform/info';
@@ -187,7 +188,7 @@ describe('statuses and failures', () => {
 
 describe('threads read before, offline', () => {
   const THREAD = '/thread-5-1.htm?ajax=1';
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = () => keptThreads.written();
 
   it('answers a thread page 1 from the kept reply when no reply comes, marked as kept', async () => {
     transport.reply({ status: 200, body: '{"code":"0","message":{"thread":{"subject":"帖子"}}}' });
