@@ -110,5 +110,7 @@ export interface TraceEvent {
   args?: {
     data?: { url?: string; functionName?: string; frame?: string; stackTrace?: CallFrame[] };
     beginData?: { dirtyObjects?: number; totalObjects?: number };
+    /** Style recalculations: how many elements were restyled. */
+    elementCount?: number;
   };
 }

@@ -106,7 +106,7 @@ async function report(page: Page, paintedAt: number, events: TraceEvent[]): Prom
       (e) => e.ts >= t0 + from * 1000 && e.ts <= t0 + to * 1000 && (e.dur ?? 0) > 700,
     ))
       console.log(
-        `    ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 120)}`,
+        `    ${((e.ts - t0) / 1000).toFixed(1).padStart(7)} ${((e.dur ?? 0) / 1000).toFixed(1).padStart(6)} ${e.name} ${e.args?.elementCount !== undefined ? `${e.args.elementCount} elements` : JSON.stringify(e.args?.data ?? {}).slice(0, 120)}`,
       );
   }
   for (const e of events.filter((e) => e.name === 'ResourceSendRequest' && e.ts >= t0 - 50_000))

@@ -139,6 +139,33 @@ describe('home feed', () => {
     });
   }
 
+  it('left alone, with the thread screen built ahead, animates nothing', async () => {
+    const page = await phone('light');
+    await openHome(page);
+    await page.locator('.route-standby [data-testid="thread-page"]').waitFor({ state: 'attached' });
+    // A hidden animation that never ends redraws the page on every frame for good.
+    // Written out as text: a function compiled here would carry helpers the page does not have.
+    const running = (): Promise<string[]> =>
+      page.evaluate(`(() => {
+        const found = [];
+        const walk = (root) => {
+          for (const a of root.getAnimations())
+            found.push((a.animationName || 'animation') + ' on ' + (a.effect && a.effect.target ? a.effect.target.nodeName : '?'));
+          for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
+        };
+        walk(document);
+        return found;
+      })()`);
+    // Pictures fade in and loading faces pulse until their pictures are in.
+    const deadline = Date.now() + 10_000;
+    let left = await running();
+    while (left.length > 0 && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+      left = await running();
+    }
+    assert.deepEqual(left, []);
+  });
+
   it('pull-down shows the header texts, closes with 完成～ and refills from page 1', async () => {
     const page = await phone();
     await openHome(page);
