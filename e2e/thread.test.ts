@@ -432,6 +432,22 @@ describe('thread screen', () => {
     await thread(page, '[data-testid="thread-subject"]').waitFor();
   });
 
+  it('a slow thread reply shows the screen with its spinner first, then the thread', async () => {
+    const page = await phone();
+    await openHome(page);
+    await stack.fault({ path: `/thread-${TID}-1.htm`, delayMs: 2_000 });
+    try {
+      await (await homeRow(page, TID)).click();
+      // The tap waits a moment for the reply, then shows the screen loading.
+      await thread(page, '[data-testid="thread-loading"] ion-spinner').waitFor({ timeout: 1_500 });
+      await thread(page, '[data-testid="thread-subject"]').waitFor();
+      assert.equal(await thread(page, '[data-testid="thread-loading"]').count(), 0);
+    } finally {
+      await stack.reset();
+      await quietStart();
+    }
+  });
+
   const loggedOutCases: [string, string][] = [
     ['like', '[data-testid="like-button"]'],
     ['favourite', '[data-testid="favorite-button"]'],

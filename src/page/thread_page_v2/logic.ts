@@ -77,6 +77,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   /** The thread asked for last (loaded or loading); the reply's `tid` becomes `tid`. */
   private requestedTid = '';
 
+  /** A thread has been asked for; not yet so on a screen built ahead. */
+  get asked(): boolean {
+    return this.requestedTid !== '';
+  }
+
   isLoading = true;
   loadFailure: LoadFailure | null = null;
   isLogin = false;
@@ -121,7 +126,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   });
 
   constructor() {
-    makeObservable<ThreadPageV2Logic, 'applyHead'>(this, {
+    makeObservable<ThreadPageV2Logic, 'applyHead' | 'requestedTid'>(this, {
+      requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
       isLogin: observable,
@@ -229,8 +235,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
 
   /** Page 1 of `tid`, in place; returns once the load has started. */
   fetch(tid: string): void {
-    this.requestedTid = tid;
     runInAction(() => {
+      this.requestedTid = tid;
       this.tabIndex = 0;
       this.isLoading = true;
       this.loadFailure = null;

@@ -315,18 +315,12 @@ const ThreadContent = observer(function ThreadContent({
   );
 });
 
-const LoadingFace = observer(function LoadingFace({
-  logic,
-  asked,
-}: {
-  logic: ThreadPageV2Logic;
-  /** A thread is on its way; not so for a screen built ahead, hidden, which must not animate. */
-  asked: boolean;
-}) {
+const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPageV2Logic }) {
   if (logic.loadFailure === null)
     return (
       <div className="thread-face" data-testid="thread-loading">
-        {asked && <IonSpinner name="circular" />}
+        {/* Hidden, a screen built ahead must not animate on every frame. */}
+        {logic.asked && <IonSpinner name="circular" />}
       </div>
     );
   const undecodable = logic.loadFailure === 'undecodable';
@@ -357,11 +351,7 @@ export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
 
   return (
     <div className="thread-page" data-testid="thread-page" data-tid={logic.tid}>
-      {logic.isLoading ? (
-        <LoadingFace logic={logic} asked={route.params.tid !== undefined} />
-      ) : (
-        <ThreadContent logic={logic} onDelete={askDelete} />
-      )}
+      {logic.isLoading ? <LoadingFace logic={logic} /> : <ThreadContent logic={logic} onDelete={askDelete} />}
       <TopBar logic={logic} />
       <CommentBar logic={logic} />
       <CommentReplySheet logic={comments} />
