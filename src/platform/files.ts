@@ -66,25 +66,9 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
   ) {}
   private open(): Promise<IDBDatabase> {
     if (this.db) return this.db;
-    const db = this.openAt(undefined).then((d) => {
-      if (d.objectStoreNames.contains(STORE)) return d;
-      // A database of that name without the store (made by another hand): the next version has it.
-      d.close();
-      return this.openAt(d.version + 1);
-    });
-    // A failed open is tried again on the next call.
-    db.catch(() => (this.db = null));
-    this.db = db;
-    return db;
-  }
-  private openAt(version: number | undefined): Promise<IDBDatabase> {
-    // Without a version: the one there is, or a new database at 1.
-    const request =
-      version === undefined ? this.factory.open(this.name) : this.factory.open(this.name, version);
-    request.onupgradeneeded = () => {
-      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-    };
-    return settled(request).then((d) => {
+    const request = this.factory.open(this.name, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    const db = settled(request).then((d) => {
       // Another version of the app wants to upgrade: let it, and open afresh next time.
       d.onversionchange = () => {
         d.close();
@@ -92,6 +76,10 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
       };
       return d;
     });
+    // A failed open is tried again on the next call.
+    db.catch(() => (this.db = null));
+    this.db = db;
+    return db;
   }
   async readText(path: string): Promise<string | null> {
     const db = await this.open();

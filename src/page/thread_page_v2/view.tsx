@@ -9,6 +9,7 @@ import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { launchUrl } from '@/function/util_tools/linkRouter';
 import { showToast } from '@/function/util_tools/ToastUtil';
+import { whenIdle } from '@/platform/lifecycle';
 import { setSystemBars } from '@/platform/system';
 import {
   CommentDeleteDialog,
@@ -40,7 +41,7 @@ export const binding = ThreadPageV2Binding;
 const NONE: readonly RelatedThreadModel[] = [];
 
 // This module mostly arrives ahead of a tap on a thread, while the page is idle.
-if (typeof requestIdleCallback === 'function') requestIdleCallback(warmPostDrawing, { timeout: 3000 });
+whenIdle(warmPostDrawing, 3000);
 
 /** Past this offset the top bar shows the author instead of the title. */
 const AUTHOR_BAR_OFFSET = 60;
