@@ -454,7 +454,8 @@ describe('search', () => {
       await searchFor(page, '&#?%/');
       assert.equal(await top(page, '[data-testid="result-title"]').innerText(), '&#?%/ 的搜索结果');
       await top(page, '[data-testid="search-row"]').first().waitFor();
-      const subjects = await top(page, '[data-testid="search-row-subject"]').allInnerTexts();
+      // Text content, not inner text: the list keeps a row hidden until it has measured it.
+      const subjects = await top(page, '[data-testid="search-row-subject"]').allTextContents();
       assert.ok(subjects.includes(subject), subjects.join(' | '));
       for (const s of subjects) assert.ok(s.includes('&#?%/'), s);
       await page.waitForTimeout(300);
