@@ -168,6 +168,15 @@ describe('notifications tab', () => {
         document.querySelector('.route-top [data-testid="notice-list"]')?.getAttribute('data-paging') ===
         'idle',
     );
+    // The list settles on its new rows after the reply; a list left scrolled away would never get there.
+    await page
+      .waitForFunction(
+        (nid) =>
+          document.querySelector('.route-top [data-testid="notice-row"]')?.getAttribute('data-nid') === nid,
+        forum.list[0].nid,
+        { timeout: 5000 },
+      )
+      .catch(() => undefined);
     assert.equal(await rows(page).first().getAttribute('data-nid'), forum.list[0].nid);
   });
 
