@@ -4,9 +4,10 @@
  *
  * `npm run build && tsx bench/traceFling.ts`; BIG=1 flings over one page of 1,000 rows instead of 20
  * appended pages; ROUNDS=n (default 2); PROFILE=1 after `vite build --sourcemap` adds a CPU profile by
- * source function; LIST=1 prints every long task. VS=<other dist dir> compares the two builds instead,
+ * source function; LIST=1 prints every long task; DUMP=<file> writes the trace's events there. VS=<other dist dir> compares the two builds instead,
  * side by side (SAMPLES=n phones each, default 3), untraced.
  */
+import { writeFileSync } from 'node:fs';
 import { startStack, type Stack } from '../e2e/harness';
 import { startAppServer } from '../server/appServer';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
@@ -132,6 +133,7 @@ async function main(): Promise<void> {
     console.log(
       `${what}: ${pictures} pictures fetched, ${long.length} long tasks (${long.map((d) => d.toFixed(0)).join(' ')}); ${rows} rows in the document`,
     );
+    if (process.env.DUMP) writeFileSync(process.env.DUMP, JSON.stringify(events));
     report(events);
   } finally {
     await other?.close();
@@ -171,6 +173,22 @@ function report(events: TraceEvent[]): void {
   };
   print('main-thread tasks over 50 ms (trace)', longTasks);
   print('all main-thread tasks', mainTasks);
+  // Style and layout that script forced (inside an event or a call) would otherwise run once, in the frame.
+  const scripts = inner.filter((e) => e.name === 'EventDispatch' || e.name === 'FunctionCall');
+  const forced = new Map<string, { n: number; ms: number }>();
+  for (const e of inner) {
+    if (e.name !== 'Layout' && e.name !== 'UpdateLayoutTree') continue;
+    const host = scripts.find((s) => s.ts <= e.ts && e.ts < s.ts + (s.dur ?? 0));
+    if (!host) continue;
+    const key = `${e.name} inside ${host.name}${host.args?.data?.functionName ? ' ' + host.args.data.functionName : ''}`;
+    const f = forced.get(key) ?? { n: 0, ms: 0 };
+    f.n++;
+    f.ms += (e.dur ?? 0) / 1000;
+    forced.set(key, f);
+  }
+  console.log('style and layout forced by script:');
+  for (const [k, f] of [...forced.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 10))
+    console.log(`  ${f.ms.toFixed(1).padStart(8)} ms  ${String(f.n).padStart(5)}×  ${k}`);
   if (process.env.INVALIDATIONS === '1') {
     // Who dirties layout and style: the script frames that asked for it, most often first.
     const name = sourceLabels();

@@ -122,6 +122,34 @@ class Parser {
 
   private string(): string {
     const text = this.text;
+    const start = this.pos;
+    let end = start + 1;
+    let escaped = false;
+    for (;;) {
+      if (end >= text.length) return this.decodedString();
+      const c = text.charCodeAt(end);
+      if (c === 0x22) break;
+      if (c < 0x20) return this.decodedString();
+      if (c === 0x5c) {
+        escaped = true;
+        end += 2;
+      } else end++;
+    }
+    this.pos = end + 1;
+    if (!escaped) return text.slice(start + 1, end);
+    // The forum escapes every Chinese character (\uXXXX): decoding them one by one here costs many times
+    // what the engine's own decoder does with the whole literal.
+    try {
+      return JSON.parse(text.slice(start, end + 1)) as string;
+    } catch {
+      this.pos = start;
+      return this.decodedString();
+    }
+  }
+
+  /** The string at `pos`, decoded here: the slow path, kept for its exact error and position. */
+  private decodedString(): string {
+    const text = this.text;
     let chunkStart = ++this.pos;
     let out = '';
     for (;;) {
