@@ -1,7 +1,7 @@
 /**
  * The reply reader against the engine's own JSON.parse, on the demo forum's replies that the first
- * screens read: a thread page and home page 1, each also with every non-ASCII character escaped. Both parse the same text in turns, so load on the
- * machine hits both alike; prints the medians and the ratio.
+ * screens read: a thread page and home page 1, each also with every non-ASCII character escaped. Both
+ * parse the same text in turns, so load on the machine hits both alike; prints the medians and the ratio.
  *
  * `tsx bench/json.ts` (BENCH_RUNS=n rounds, default 200).
  */

@@ -4,8 +4,9 @@
  *
  * `npm run build && tsx bench/traceFling.ts`; BIG=1 flings over one page of 1,000 rows instead of 20
  * appended pages; ROUNDS=n (default 2); PROFILE=1 after `vite build --sourcemap` adds a CPU profile by
- * source function; LIST=1 prints every long task; DUMP=<file> writes the trace's events there. VS=<other dist dir> compares the two builds instead,
- * side by side (SAMPLES=n phones each, default 3), untraced.
+ * source function; LIST=1 prints every long task; DUMP=<file> writes the trace's events there.
+ * VS=<other dist dir> compares the two builds instead, side by side (SAMPLES=n phones each, default 3),
+ * untraced.
  */
 import { writeFileSync } from 'node:fs';
 import { startStack, type Stack } from '../e2e/harness';

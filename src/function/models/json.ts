@@ -137,8 +137,8 @@ class Parser {
     }
     this.pos = end + 1;
     if (!escaped) return text.slice(start + 1, end);
-    // The forum escapes every Chinese character (\uXXXX): decoding them one by one here costs many times
-    // what the engine's own decoder does with the whole literal.
+    // A server may escape every non-ASCII character (\uXXXX): decoding them one by one here costs many
+    // times what the engine's own decoder does with the whole literal.
     try {
       return JSON.parse(text.slice(start, end + 1)) as string;
     } catch {
