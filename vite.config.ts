@@ -1,16 +1,10 @@
 /// <reference types="vitest/config" />
-import {
-  createServer,
-  defineConfig,
-  type HtmlTagDescriptor,
-  type IndexHtmlTransformHook,
-  type Plugin,
-} from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { minifySync } from 'rolldown/utils';
-import { fileURLToPath } from 'node:url';
 import { orvaneRelay } from './server/relayPlugin.js';
 import { BUILT_ORIGIN_FILE } from './scripts/androidOrigin.js';
+import { appAlias, withAppModules } from './scripts/ssrModules.js';
 import {
   EARLY_GLOBAL,
   EARLY_HINT_KEY,
@@ -133,14 +127,6 @@ function earlyRequests(): Plugin {
 /** The tab frame's screen, whose home tab the boot layer draws. */
 const TAB_FRAME_VIEW = 'src/page/navigation_page/view.tsx';
 
-const alias = {
-  '@': fileURLToPath(new URL('./src', import.meta.url)),
-  // Single icons as SVG text (`?raw`) for screens whose chunks should carry their own icons.
-  'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
-  // tough-cookie's public-suffix list, replaced by the few suffixes a one-site jar needs.
-  tldts: fileURLToPath(new URL('./src/function/cookie_manager/registrableDomain.ts', import.meta.url)),
-};
-
 /**
  * The home screen drawn before the bundle (src/boot/bootFeed.ts): the entry script is preloaded instead
  * of run, and the page script starts it once the screen is drawn. The markup of the rows and of the frame
@@ -153,28 +139,14 @@ function bootFeed(): Plugin {
     name: 'orvane-boot-feed',
     apply: 'build',
     async buildStart() {
-      const server = await createServer({
-        configFile: false,
-        resolve: { alias },
-        logLevel: 'error',
-        appType: 'custom',
-        server: { middlewareMode: true, hmr: false, ws: false },
-        optimizeDeps: { noDiscovery: true, include: [] },
-        // Ionic's packages import directories, which Node itself does not resolve.
-        ssr: { noExternal: [/@ionic\//, /^ionicons/, /@stencil\//] },
-      });
-      try {
-        const rows = (await server.ssrLoadModule(
-          './src/boot/rowTemplate.tsx',
-        )) as typeof import('./src/boot/rowTemplate.js');
+      await withAppModules(async (load) => {
+        const rows = (await load('./src/boot/rowTemplate.tsx')) as typeof import('./src/boot/rowTemplate.js');
         template = rows.buildThreadRowTemplate();
-        const frame = (await server.ssrLoadModule(
+        const frame = (await load(
           './src/boot/chromeTemplate.tsx',
         )) as typeof import('./src/boot/chromeTemplate.js');
         chrome = frame.buildBootChromeTemplate();
-      } finally {
-        await server.close();
-      }
+      });
     },
     transformIndexHtml: {
       order: 'post',
@@ -292,7 +264,7 @@ export default defineConfig({
     preloadFirstScreens(['src/page/start_ad_page/view.tsx', TAB_FRAME_VIEW]),
     bootFeed(),
   ],
-  resolve: { alias },
+  resolve: { alias: appAlias },
   build: {
     target: 'es2022',
     // Lists the content-hashed files, the only ones the app server lets browsers keep without asking.

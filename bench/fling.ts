@@ -2,6 +2,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+import type { ThreadRecordFields } from '../src/widgets/ThreadSingleCell/ThreadSingleCell';
 
 export const APP_ROW = '.route-top [data-testid="thread-row"]';
 const FIRST_ROW_TIMEOUT_MS = 30_000;
@@ -54,13 +55,23 @@ export async function flingRound(cdp: CDPSession): Promise<void> {
   for (let i = 0; i < 2; i++) await fling(cdp, 3000);
 }
 
-/** Page 2 of the home feed as one page of `count` rows, made from page 1's records. */
-export async function bigSecondPage(stack: Stack, count: number): Promise<void> {
-  const first = (await (await fetch(`${stack.forumOrigin}/index-1.htm?ajax=1`)).json()) as {
-    message: Record<string, Record<string, unknown>>;
+type HomeRecord = ThreadRecordFields & Record<string, unknown>;
+
+/** One home page's records, in the order the forum sends them, as read from the forum itself. */
+export async function homeRecords(stack: Stack, page: number): Promise<HomeRecord[]> {
+  const reply = (await (await fetch(`${stack.forumOrigin}/index-${page}.htm?ajax=1`)).json()) as {
+    message: Record<string, HomeRecord>;
   };
-  const records = Object.values(first.message);
-  const message: Record<string, Record<string, unknown>> = {};
+  return Object.values(reply.message);
+}
+
+/**
+ * Page 2 of the home feed as one page of `count` rows, made from page 1's records; returns page 1's
+ * records followed by these, as the app lists them.
+ */
+export async function bigSecondPage(stack: Stack, count: number): Promise<HomeRecord[]> {
+  const records = await homeRecords(stack, 1);
+  const message: Record<string, HomeRecord> = {};
   for (let i = 0; i < count; i++) {
     const tid = String(900_000 + i);
     const r = records[i % records.length];
@@ -70,4 +81,5 @@ export async function bigSecondPage(stack: Stack, count: number): Promise<void> 
     path: '/index-2.htm',
     body: JSON.stringify({ code: '0', message, pagenum_total: 2 }),
   });
+  return [...records, ...Object.values(message)];
 }

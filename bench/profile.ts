@@ -112,5 +112,7 @@ export interface TraceEvent {
     beginData?: { dirtyObjects?: number; totalObjects?: number };
     /** Style recalculations: how many elements were restyled. */
     elementCount?: number;
+    /** Metadata events (`ph` "M"): the thread's name. */
+    name?: string;
   };
 }

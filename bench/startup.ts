@@ -4,14 +4,20 @@
  * - cold start (new phone, no advertisement): navigation to the first home row painted, against the floor;
  * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
  * - with a launch advertisement: from the launch screen leaving to the first home row painted;
- * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: long tasks over 50 ms;
+ * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: tasks over 50 ms as the Long Tasks
+ *   API reports them, then in a trace of the main thread, beside the same flings over the same rows
+ *   written out once as plain markup (bench/flingFloor.ts);
  * - the start-up JavaScript's gzip size.
  *
  * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
  * Loopback only.
  */
 import { startStack, type Stack } from '../e2e/harness';
-import { APP_ROW, appendPages, bigSecondPage, flingRound, SCROLLER } from './fling';
+import type { CDPSession, Page } from 'playwright-core';
+import type { ThreadRecordFields } from '../src/widgets/ThreadSingleCell/ThreadSingleCell';
+import { APP_ROW, appendPages, bigSecondPage, flingRound, homeRecords, SCROLLER } from './fling';
+import { FLOOR_SCROLLER, flingFloorHtml } from './flingFloor';
+import type { TraceEvent } from './profile';
 import {
   CPU_SLOWDOWN,
   median,
@@ -131,46 +137,154 @@ async function advertisementRuns(stack: Stack): Promise<void> {
 }
 
 /**
- * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
- * round. The rounds go on where the last one stopped, so together they cover most of the list.
+ * The renderer main thread's tasks over 50 ms, from a trace of its tasks. The Long Tasks API leaves out
+ * tasks that run no script: a frame that only styles, lays out, paints and commits is not reported
+ * however long it takes.
  */
-async function flingRounds(title: string, stack: Stack, pages: number): Promise<void> {
-  const { context, page, cdp } = await throttledPhone(stack);
-  try {
-    await page.goto(stack.appOrigin);
-    const appended = await appendPages(page, pages);
-    await page.evaluate(`${SCROLLER}.then((el) => { el.scrollTop = 0; })`);
-    await page.waitForTimeout(500);
-    const counts: number[] = [];
-    let longest = 0;
-    for (let round = 0; round < RUNS; round++) {
-      await page.evaluate(`(() => {
-        window.__long = [];
-        window.__longObs?.disconnect();
-        window.__longObs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); });
-        window.__longObs.observe({ type: 'longtask' });
-      })()`);
-      await flingRound(cdp);
-      await page.waitForTimeout(500);
-      const long = (await page.evaluate('window.__long')) as number[];
-      counts.push(long.length);
-      longest = Math.max(longest, ...long, 0);
+function tracedLongTasks(events: TraceEvent[]): number {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const busy = new Map<string, number[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
+    const list = busy.get(key) ?? [];
+    list.push(e.dur ?? 0);
+    busy.set(key, list);
+  }
+  // The page's own renderer is the busy one.
+  const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  const main = [...busy.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+  return main.filter((d) => d > 50_000).length;
+}
+
+/** One round from where the list is, with its Long Tasks API entries. */
+async function reportedRound(page: Page, cdp: CDPSession): Promise<number[]> {
+  await page.evaluate(`(() => {
+    window.__long = [];
+    window.__longObs?.disconnect();
+    window.__longObs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); });
+    window.__longObs.observe({ type: 'longtask' });
+  })()`);
+  await flingRound(cdp);
+  await page.waitForTimeout(500);
+  return (await page.evaluate('window.__long')) as number[];
+}
+
+/** One round from where the list is, traced (the trace's own cost falls on both pages). */
+async function tracedRound(page: Page, cdp: CDPSession): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: unknown[] }) => events.push(...(d.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await flingRound(cdp);
+  await page.waitForTimeout(500);
+  const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  return tracedLongTasks(events);
+}
+
+async function fromTop(page: Page, scroller: string): Promise<void> {
+  await page.evaluate(`${scroller}.then((el) => { el.scrollTop = 0; })`);
+  await page.waitForTimeout(500);
+}
+
+interface Flung {
+  page: Page;
+  cdp: CDPSession;
+  scroller: string;
+  /** Per round: tasks over 50 ms as the page's Long Tasks API reports them. */
+  counts: number[];
+  longest: number;
+  /** Per round, in further rounds from the top again, traced: the main thread's tasks over 50 ms. */
+  traced: number[];
+  reached: number;
+}
+
+/**
+ * RUNS rounds from the top, untraced; then RUNS rounds from the top again, traced. The two pages take
+ * turns round by round, so load on the machine hits both alike.
+ */
+async function flingSideBySide(pages: Flung[]): Promise<void> {
+  const turns = (round: number) => (round % 2 ? [...pages].reverse() : pages);
+  for (const p of pages) await fromTop(p.page, p.scroller);
+  for (let round = 0; round < RUNS; round++)
+    for (const p of turns(round)) {
+      const long = await reportedRound(p.page, p.cdp);
+      p.counts.push(long.length);
+      p.longest = Math.max(p.longest, ...long, 0);
     }
-    await cdp.send('HeapProfiler.collectGarbage');
-    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const inDocument = await page.locator('[data-testid="thread-row"]').count();
-    const reached = Number(await page.evaluate(`${SCROLLER}.then((el) => el.scrollTop)`));
+  for (const p of pages) {
+    p.reached = Number(await p.page.evaluate(`${p.scroller}.then((el) => el.scrollTop)`));
+    await fromTop(p.page, p.scroller);
+  }
+  for (let round = 0; round < RUNS; round++)
+    for (const p of turns(round)) p.traced.push(await tracedRound(p.page, p.cdp));
+}
+
+const roundsLine = (r: Flung): string =>
+  `median ${median(r.counts)}   rounds ${r.counts.join(' ')}   longest ${ms(r.longest)}   ` +
+  `| traced: median ${median(r.traced)}   rounds ${r.traced.join(' ')}`;
+
+/**
+ * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
+ * round. The rounds go on where the last one stopped, so together they cover most of the list. Beside
+ * them, the same rounds on the floor page holding `records` (the rows the app lists) as plain markup.
+ */
+async function flingRounds(
+  title: string,
+  stack: Stack,
+  pages: number,
+  records: readonly ThreadRecordFields[],
+): Promise<void> {
+  const floor = await startFloorServer(stack.forumOrigin, await flingFloorHtml(records, stack.forumOrigin));
+  const appPhone = await throttledPhone(stack);
+  const floorPhone = await throttledPhone(stack);
+  const flung = ({ page, cdp }: { page: Page; cdp: CDPSession }, scroller: string): Flung => ({
+    page,
+    cdp,
+    scroller,
+    counts: [],
+    longest: 0,
+    traced: [],
+    reached: 0,
+  });
+  const app = flung(appPhone, SCROLLER);
+  const plain = flung(floorPhone, FLOOR_SCROLLER);
+  try {
+    await app.page.goto(stack.appOrigin);
+    const appended = await appendPages(app.page, pages);
+    await plain.page.goto(floor.origin);
+    await plain.page.locator(FLOOR_ROW).first().waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
+    await flingSideBySide([app, plain]);
+    await app.cdp.send('HeapProfiler.collectGarbage');
+    const heap = ((await app.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    const inDocument = await app.page.locator('[data-testid="thread-row"]').count();
     console.log(
-      `${title} (${appended} pages appended; flung down to ${reached.toFixed(0)} px), ${CPU_SLOWDOWN}x CPU slowdown:`,
+      `${title} (${appended} pages appended; flung down to ${app.reached.toFixed(0)} px), ${CPU_SLOWDOWN}x CPU slowdown:`,
     );
     console.log(
-      `  long tasks > 50 ms per round of 8 flings: median ${median(counts)}   rounds ${counts.join(' ')}   longest ${ms(longest)}   (goal median 0)`,
+      `  tasks > 50 ms per round of 8 flings, as the Long Tasks API reports them (goal median 0) | the main thread's in a trace:`,
+    );
+    console.log(`  app   ${roundsLine(app)}`);
+    console.log(
+      `  floor ${roundsLine(plain)}   (the same ${records.length} rows as plain markup; flung down to ${plain.reached.toFixed(0)} px)`,
     );
     console.log(
-      `  JS heap after GC ${(heap.usedSize / 2 ** 20).toFixed(1)} MB   thread rows in the document ${inDocument}`,
+      `  app JS heap after GC ${(heap / 2 ** 20).toFixed(1)} MB   thread rows in the document ${inDocument}`,
     );
   } finally {
-    await context.close();
+    await appPhone.context.close();
+    await floorPhone.context.close();
+    await floor.close();
   }
 }
 
@@ -189,9 +303,11 @@ async function main(): Promise<void> {
       await stack.fault(NO_ADS);
     }
     if (PARTS.has('fling')) {
-      await flingRounds(`fling over ${PAGES_TO_APPEND} appended pages`, stack, PAGES_TO_APPEND);
-      await bigSecondPage(stack, BIG_PAGE_ROWS);
-      await flingRounds(`fling over ${BIG_PAGE_ROWS} rows`, stack, 1);
+      const listed: ThreadRecordFields[] = [];
+      for (let p = 1; p <= 1 + PAGES_TO_APPEND; p++) listed.push(...(await homeRecords(stack, p)));
+      await flingRounds(`fling over ${PAGES_TO_APPEND} appended pages`, stack, PAGES_TO_APPEND, listed);
+      const big = await bigSecondPage(stack, BIG_PAGE_ROWS);
+      await flingRounds(`fling over ${BIG_PAGE_ROWS} rows`, stack, 1, big);
     }
   } finally {
     await floor.close();
