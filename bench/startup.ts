@@ -278,6 +278,9 @@ async function flingRounds(
     console.log(
       `  floor ${roundsLine(plain)}   (the same ${records.length} rows as plain markup; flung down to ${plain.reached.toFixed(0)} px)`,
     );
+    // A floor without a single long task gives no ratio: the counts above say it then.
+    const [a, f] = [median(app.traced), median(plain.traced)];
+    if (f > 0) console.log(`  ratio app/floor of the traced medians ${(a / f).toFixed(2)}`);
     console.log(
       `  app JS heap after GC ${(heap / 2 ** 20).toFixed(1)} MB   thread rows in the document ${inDocument}`,
     );
