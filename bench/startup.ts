@@ -5,8 +5,8 @@
  * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
  * - with a launch advertisement: from the launch screen leaving to the first home row painted;
  * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: tasks over 50 ms as the Long Tasks
- *   API reports them, then in a trace of the main thread, beside the same flings over the same rows
- *   written out once as plain markup (bench/flingFloor.ts);
+ *   API reports them, then on new phones in a trace of the main thread, beside the same flings over the
+ *   same rows written out once as plain markup (bench/flingFloor.ts);
  * - the start-up JavaScript's gzip size.
  *
  * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
@@ -197,55 +197,50 @@ async function fromTop(page: Page, scroller: string): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** One page's rounds of one pass. */
 interface Flung {
   page: Page;
   cdp: CDPSession;
   scroller: string;
-  /** Per round: tasks over 50 ms as the page's Long Tasks API reports them. */
+  /** Per round: tasks over 50 ms as the page's Long Tasks API reports them, or in the trace. */
   counts: number[];
+  /** The longest the Long Tasks API reported. */
   longest: number;
-  /** Per round, in further rounds from the top again, traced: the main thread's tasks over 50 ms. */
-  traced: number[];
   reached: number;
 }
 
 /**
- * RUNS rounds from the top, untraced; then RUNS rounds from the top again, traced. The two pages take
- * turns round by round, so load on the machine hits both alike.
+ * RUNS rounds from the top of each page, the two pages taking turns round by round, so load on the
+ * machine hits both alike.
  */
-async function flingSideBySide(pages: Flung[]): Promise<void> {
+async function flingSideBySide(pages: Flung[], traced: boolean): Promise<void> {
   const turns = (round: number) => (round % 2 ? [...pages].reverse() : pages);
   for (const p of pages) await fromTop(p.page, p.scroller);
   for (let round = 0; round < RUNS; round++)
     for (const p of turns(round)) {
+      if (traced) {
+        p.counts.push(await tracedRound(p.page, p.cdp));
+        continue;
+      }
       const long = await reportedRound(p.page, p.cdp);
       p.counts.push(long.length);
       p.longest = Math.max(p.longest, ...long, 0);
     }
-  for (const p of pages) {
+  for (const p of pages)
     p.reached = Number(await p.page.evaluate(`${p.scroller}.then((el) => el.scrollTop)`));
-    await fromTop(p.page, p.scroller);
-  }
-  for (let round = 0; round < RUNS; round++)
-    for (const p of turns(round)) p.traced.push(await tracedRound(p.page, p.cdp));
 }
 
-const roundsLine = (r: Flung): string =>
-  `median ${median(r.counts)}   rounds ${r.counts.join(' ')}   longest ${ms(r.longest)}   ` +
-  `| traced: median ${median(r.traced)}   rounds ${r.traced.join(' ')}`;
-
 /**
- * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
- * round. The rounds go on where the last one stopped, so together they cover most of the list. Beside
- * them, the same rounds on the floor page holding `records` (the rows the app lists) as plain markup.
+ * One pass over new phones: the app with `pages` appended, and the floor page; `traced`: counted in a
+ * trace instead of by the Long Tasks API. Each pass has phones of its own, so both meet the list and its
+ * pictures for the first time.
  */
-async function flingRounds(
-  title: string,
+async function flingPass(
   stack: Stack,
+  floorOrigin: string,
   pages: number,
-  records: readonly ThreadRecordFields[],
-): Promise<void> {
-  const floor = await startFloorServer(stack.forumOrigin, await flingFloorHtml(records, stack.forumOrigin));
+  traced: boolean,
+): Promise<{ app: Flung; plain: Flung; appended: number; heap: number; inDocument: number }> {
   const appPhone = await throttledPhone(stack);
   const floorPhone = await throttledPhone(stack);
   const flung = ({ page, cdp }: { page: Page; cdp: CDPSession }, scroller: string): Flung => ({
@@ -254,7 +249,6 @@ async function flingRounds(
     scroller,
     counts: [],
     longest: 0,
-    traced: [],
     reached: 0,
   });
   const app = flung(appPhone, SCROLLER);
@@ -262,31 +256,57 @@ async function flingRounds(
   try {
     await app.page.goto(stack.appOrigin);
     const appended = await appendPages(app.page, pages);
-    await plain.page.goto(floor.origin);
+    await plain.page.goto(floorOrigin);
     await plain.page.locator(FLOOR_ROW).first().waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
-    await flingSideBySide([app, plain]);
+    await flingSideBySide([app, plain], traced);
     await app.cdp.send('HeapProfiler.collectGarbage');
     const heap = ((await app.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
     const inDocument = await app.page.locator('[data-testid="thread-row"]').count();
+    return { app, plain, appended, heap, inDocument };
+  } finally {
+    await appPhone.context.close();
+    await floorPhone.context.close();
+  }
+}
+
+const roundsLine = (r: Flung, traced: Flung): string =>
+  `median ${median(r.counts)}   rounds ${r.counts.join(' ')}   longest ${ms(r.longest)}   ` +
+  `| traced: median ${median(traced.counts)}   rounds ${traced.counts.join(' ')}`;
+
+/**
+ * RUNS rounds of 8 flings (6 on down the list, 2 back) from its top; long tasks over 50 ms per
+ * round. The rounds go on where the last one stopped, so together they cover most of the list. Beside
+ * them, the same rounds on the floor page holding `records` (the rows the app lists) as plain markup.
+ * Then both again on new phones, traced.
+ */
+async function flingRounds(
+  title: string,
+  stack: Stack,
+  pages: number,
+  records: readonly ThreadRecordFields[],
+): Promise<void> {
+  const floor = await startFloorServer(stack.forumOrigin, await flingFloorHtml(records, stack.forumOrigin));
+  try {
+    const reported = await flingPass(stack, floor.origin, pages, false);
+    const traced = await flingPass(stack, floor.origin, pages, true);
+    const { app, plain } = reported;
     console.log(
-      `${title} (${appended} pages appended; flung down to ${app.reached.toFixed(0)} px), ${CPU_SLOWDOWN}x CPU slowdown:`,
+      `${title} (${reported.appended} pages appended; flung down to ${app.reached.toFixed(0)} px), ${CPU_SLOWDOWN}x CPU slowdown:`,
     );
     console.log(
       `  tasks > 50 ms per round of 8 flings, as the Long Tasks API reports them (goal median 0) | the main thread's in a trace:`,
     );
-    console.log(`  app   ${roundsLine(app)}`);
+    console.log(`  app   ${roundsLine(app, traced.app)}`);
     console.log(
-      `  floor ${roundsLine(plain)}   (the same ${records.length} rows as plain markup; flung down to ${plain.reached.toFixed(0)} px)`,
+      `  floor ${roundsLine(plain, traced.plain)}   (the same ${records.length} rows as plain markup; flung down to ${plain.reached.toFixed(0)} px)`,
     );
     // A floor without a single long task gives no ratio: the counts above say it then.
-    const [a, f] = [median(app.traced), median(plain.traced)];
+    const [a, f] = [median(traced.app.counts), median(traced.plain.counts)];
     if (f > 0) console.log(`  ratio app/floor of the traced medians ${(a / f).toFixed(2)}`);
     console.log(
-      `  app JS heap after GC ${(heap / 2 ** 20).toFixed(1)} MB   thread rows in the document ${inDocument}`,
+      `  app JS heap after GC ${(reported.heap / 2 ** 20).toFixed(1)} MB   thread rows in the document ${reported.inDocument}`,
     );
   } finally {
-    await appPhone.context.close();
-    await floorPhone.context.close();
     await floor.close();
   }
 }
