@@ -116,3 +116,10 @@ export interface TraceEvent {
     name?: string;
   };
 }
+
+/** The thread that spent the most time in `tasks`: in a renderer's trace, its main thread. */
+export function busiestThread(tasks: readonly TraceEvent[]): number | undefined {
+  const byThread = new Map<number, number>();
+  for (const t of tasks) byThread.set(t.tid, (byThread.get(t.tid) ?? 0) + (t.dur ?? 0));
+  return [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+}

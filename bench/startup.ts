@@ -17,7 +17,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { ThreadRecordFields } from '../src/widgets/ThreadSingleCell/ThreadSingleCell';
 import { APP_ROW, appendPages, bigSecondPage, flingRound, homeRecords, SCROLLER } from './fling';
 import { FLOOR_SCROLLER, flingFloorHtml } from './flingFloor';
-import type { TraceEvent } from './profile';
+import { busiestThread, type TraceEvent } from './profile';
 import {
   CPU_SLOWDOWN,
   median,
@@ -145,20 +145,12 @@ function tracedLongTasks(events: TraceEvent[]): number {
   const mains = new Set(
     events
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
+      .map((e) => e.tid),
   );
-  const busy = new Map<string, number[]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'RunTask' || !mains.has(key)) continue;
-    const list = busy.get(key) ?? [];
-    list.push(e.dur ?? 0);
-    busy.set(key, list);
-  }
-  // The page's own renderer is the busy one.
-  const total = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  const main = [...busy.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
-  return main.filter((d) => d > 50_000).length;
+  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(e.tid));
+  // The flung page's renderer is the busy one; the other phone waits for its turn.
+  const main = busiestThread(tasks);
+  return tasks.filter((t) => t.tid === main && (t.dur ?? 0) > 50_000).length;
 }
 
 /** One round from where the list is, with its Long Tasks API entries. */

@@ -14,7 +14,7 @@ import { startAppServer } from '../server/appServer';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 import { appendPages, bigSecondPage, flingRound, SCROLLER } from './fling';
 import { median, throttledPhone } from './lib';
-import { profileReport, sourceLabels, type CpuProfile, type TraceEvent } from './profile';
+import { busiestThread, profileReport, sourceLabels, type CpuProfile, type TraceEvent } from './profile';
 
 const ROUNDS = Math.max(1, Number(process.env.ROUNDS ?? 2));
 const LONG_US = 50_000;
@@ -146,9 +146,7 @@ function report(events: TraceEvent[]): void {
   const tasks = events.filter(
     (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
   );
-  const byThread = new Map<number, number>();
-  for (const t of tasks) byThread.set(t.tid, (byThread.get(t.tid) ?? 0) + (t.dur ?? 0));
-  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = busiestThread(tasks);
   const inner = events.filter((e) => e.tid === main && e.ph === 'X').sort((a, b) => a.ts - b.ts);
   const mainTasks = tasks.filter((t) => t.tid === main);
   const sum = (within: TraceEvent[]): Map<string, number> => {

@@ -9,7 +9,7 @@
 import type { Page } from 'playwright-core';
 import { startStack } from '../e2e/harness';
 import { quietLaunch } from '../e2e/screens';
-import { profileReport, type CpuProfile, type TraceEvent } from './profile';
+import { busiestThread, profileReport, type CpuProfile, type TraceEvent } from './profile';
 
 const HOME_ROW = '.route-top [data-testid="thread-row"]';
 
@@ -90,9 +90,7 @@ async function report(page: Page, paintedAt: number, events: TraceEvent[]): Prom
   const tasks = events.filter(
     (e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'),
   );
-  const byThread = new Map<number, number>();
-  for (const t of tasks) byThread.set(t.tid, (byThread.get(t.tid) ?? 0) + (t.dur ?? 0));
-  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const main = busiestThread(tasks);
   const t0 = mark?.ts ?? Math.min(...events.map((e) => e.ts));
   console.log(`main-thread tasks over 4 ms (ms from tap${mark ? '' : ' (trace start)'}):`);
   const inner = events.filter((e) => e.tid === main && e.ph === 'X');
