@@ -432,6 +432,40 @@ describe('thread screen', () => {
     await thread(page, '[data-testid="thread-subject"]').waitFor();
   });
 
+  it('the screen built ahead rehearses a thread out of sight, asking for no thread and no banner', async () => {
+    const page = await phone();
+    // A string: the compiled test would wrap a function's inner functions in a helper the page lacks.
+    await page.addInitScript(`
+      window.__ORVANE_AD_UNIT_ID__ = 'ca-app-pub-test/banner';
+      const seen = (window.__rehearsal = { drawn: 0, gone: 0, banners: 0 });
+      const has = (nodes, selector) =>
+        [...nodes].some((n) => n instanceof Element && (n.matches(selector) || n.querySelector(selector)));
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (has(r.addedNodes, '.thread-rehearsal')) seen.drawn++;
+          if (has(r.removedNodes, '.thread-rehearsal')) seen.gone++;
+          if (has(r.addedNodes, '[data-testid="test-banner"]')) seen.banners++;
+        }
+      }).observe(document, { subtree: true, childList: true });`);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.headers()['x-relay-url'] ?? r.url()));
+    await openHome(page);
+    const seen = () =>
+      page.evaluate(
+        () => (globalThis as { __rehearsal?: { drawn: number; gone: number; banners: number } }).__rehearsal,
+      );
+    await until(async () => (await seen())?.gone === 1, 'the rehearsal drawn and gone');
+    assert.deepEqual(await seen(), { drawn: 1, gone: 1, banners: 0 });
+    assert.deepEqual(
+      asked.filter((u) => /\/thread-\d+-/.test(u)),
+      [],
+    );
+    assert.equal(await page.locator('.thread-rehearsal').count(), 0);
+    // The thread opened next is its own, not the rehearsed one.
+    await openThread(page);
+    assert.equal(await text(thread(page, '[data-testid="thread-subject"]')), (await forumThread()).subject);
+  });
+
   it('a slow thread reply shows the screen with its spinner first, then the thread', async () => {
     const page = await phone();
     await openHome(page);

@@ -1,11 +1,13 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { bagHandleOutline, openOutline, pricetag, water } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { siteOrigin } from '@/function/config';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { CommentModel, RelatedThreadModel } from '@/function/models';
+import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
+import type { RouteEntry } from '@/function/routes/navigator';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { launchUrl } from '@/function/util_tools/linkRouter';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -26,6 +28,7 @@ import { RelatedThreadListCellV2Component } from '@/widgets/related_thread_cell/
 import { ThreadTagCell } from '@/widgets/thread_tag_cell/ThreadTagCell';
 import { ThreadPageV2Binding } from './binding';
 import { ThreadPageV2Logic } from './logic';
+import { rehearsalLogic } from './rehearsal';
 import { ThreadViewTexts } from './texts';
 import { useAfterFirstPaint } from './widgets/useAfterFirstPaint';
 import { AuthorAvatar, FollowButton, openAuthor } from './widgets/AuthorParts';
@@ -222,9 +225,12 @@ const LoadMoreFooter = observer(function LoadMoreFooter({ logic }: { logic: Thre
 const ThreadContent = observer(function ThreadContent({
   logic,
   onDelete,
+  ads = true,
 }: {
   logic: ThreadPageV2Logic;
   onDelete: () => void;
+  /** False: no banner slot (a drawing nobody sees must not ask for an advertisement). */
+  ads?: boolean;
 }) {
   const comments = useFind(CommentItemV2Logic);
   const related = useFind(RelatedThreadListCellV2Logic);
@@ -300,9 +306,9 @@ const ThreadContent = observer(function ThreadContent({
                 icon={<Glyph icon={water} size={22} color="#24A2FF" />}
                 text={ThreadViewTexts.noRelated}
               />
-            ) : (
+            ) : ads ? (
               <BannerAdSlot />
-            )
+            ) : null
           }
         />
       )}
@@ -335,6 +341,73 @@ const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPage
   );
 });
 
+/** A standby screen waits this long at most for an idle moment to draw its rehearsal. */
+const REHEARSAL_IDLE_MS = 3000;
+const noop = (): void => undefined;
+/** The code and the text it warms stay warm for the run: one rehearsal is enough. */
+let rehearsed = false;
+
+/**
+ * The content drawn once with a made-up thread, hidden, while the screen waits as the standby: both of
+ * its frames (the body, then what is under it), then it goes. Stops as soon as a thread is asked for.
+ */
+const ThreadRehearsal = observer(function ThreadRehearsal({
+  logic,
+  route,
+}: {
+  logic: ThreadPageV2Logic;
+  route: RouteEntry;
+}) {
+  const waiting = appNavigator.standby === route && !logic.asked;
+  const [phase, setPhase] = useState<'idle' | 'drawing' | 'done'>('idle');
+  const [sample, setSample] = useState<ThreadPageV2Logic | null>(null);
+
+  useEffect(() => {
+    if (!waiting || phase !== 'idle' || rehearsed) return;
+    return whenIdle(() => {
+      if (rehearsed) return;
+      rehearsed = true;
+      const sample = rehearsalLogic();
+      // Drawn in slices, so a fling that starts meanwhile is not held up by it.
+      startTransition(() => {
+        setSample(sample);
+        setPhase('drawing');
+      });
+    }, REHEARSAL_IDLE_MS);
+  }, [waiting, phase]);
+
+  useEffect(() => {
+    if (phase !== 'drawing') return;
+    // The content's second frame comes in a task after its first one is painted; this ends after that.
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frames = 0;
+    const next = (): void => {
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => {
+          if (++frames < 2) return next();
+          setPhase('done');
+          setSample(null);
+        }, 0);
+      });
+    };
+    next();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [phase]);
+
+  useEffect(() => () => sample?.dispose(), [sample]);
+
+  if (!waiting || phase !== 'drawing' || !sample) return null;
+  return (
+    <div className="thread-rehearsal" aria-hidden="true">
+      <ThreadContent logic={sample} onDelete={noop} ads={false} />
+    </div>
+  );
+});
+
 /** The thread screen: content, top bar and comment bar, back to front. */
 export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
   const logic = useFind(ThreadPageV2Logic);
@@ -353,6 +426,7 @@ export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
   return (
     <div className="thread-page" data-testid="thread-page" data-tid={logic.tid}>
       {logic.isLoading ? <LoadingFace logic={logic} /> : <ThreadContent logic={logic} onDelete={askDelete} />}
+      <ThreadRehearsal logic={logic} route={route} />
       <TopBar logic={logic} />
       <CommentBar logic={logic} />
       <CommentReplySheet logic={comments} />
