@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import { RelatedThreadModel } from '@/function/models';
+import { readEnvelope } from '@/function/util_tools/reply';
+import { isThreadPage, readThreadPage } from './api';
 import { ThreadPageV2Logic } from './logic';
 
 // A thread of the usual make-up: paragraphs of Chinese text with a link, bold text, a quotation and a
@@ -14,6 +15,42 @@ const BODY =
 
 const RELATED = ['新手刷机常见问题汇总', '解锁以后怎么回到官方系统', '这款平板值不值得入手'];
 
+/** Page 1 of the made-up thread as the forum would send it. */
+const REPLY = JSON.stringify({
+  code: '0',
+  message: {
+    thread: {
+      subject: '刷机前要做哪些准备？一篇讲清楚',
+      uid: '0',
+      forumname: '刷机',
+      posts: '0',
+      tid: '0',
+      closed: '0',
+      firstpid: '0',
+      create_date_fmt: '3小时前',
+      message_html: BODY,
+      message: BODY,
+      views: '0',
+      likes: '0',
+      files: '0',
+      favorites: '0',
+      am_i_liked: '0',
+      user_avatar_url: '',
+      username: '机友',
+      am_i_favorite: '0',
+      user: { am_i_followed: '0', v: '0', vip_end: '0' },
+    },
+    thread_related: RELATED.map((subject, i) => ({
+      subject,
+      tid: String(i + 1),
+      create_date: '1700000000',
+      url: '',
+    })),
+    postlist: [],
+    thread_tags: [],
+  },
+});
+
 /**
  * A screen's controller holding a made-up thread, for drawing once on a screen built ahead: the first
  * real thread then runs code that has been compiled and lays out text the browser has already met,
@@ -21,17 +58,19 @@ const RELATED = ['新手刷机常见问题汇总', '解锁以后怎么回到官�
  */
 export function rehearsalLogic(): ThreadPageV2Logic {
   const logic = new ThreadPageV2Logic();
+  // Read the way a forum reply is, so that code is compiled too.
+  const page = readThreadPage(readEnvelope(REPLY), 1);
+  if (!isThreadPage(page) || !page.head) return logic;
+  const { thread: t, related } = page.head;
   runInAction(() => {
     logic.isLoading = false;
-    logic.subject = '刷机前要做哪些准备？一篇讲清楚';
-    logic.authorName = '机友';
-    logic.createDateFmt = '3小时前';
-    logic.forumName = '刷机';
-    logic.messageHtml = BODY;
-    logic.message = BODY;
-    logic.relatedThreads = RELATED.map((subject, i) =>
-      RelatedThreadModel.fromJson({ subject, tid: String(i + 1), create_date: '1700000000', url: '' }),
-    );
+    logic.subject = t.subject ?? '';
+    logic.authorName = t.username ?? '';
+    logic.createDateFmt = t.create_date_fmt;
+    logic.forumName = t.forumname ?? '';
+    logic.messageHtml = t.message_html ?? '';
+    logic.message = t.message ?? '';
+    logic.relatedThreads = related;
   });
   return logic;
 }
