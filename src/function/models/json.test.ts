@@ -69,6 +69,17 @@ describe('parseJson', () => {
     expect(keysInReplyOrder(parsed.threadlist)).toEqual(['905', '31', 'x', '1200']);
   });
 
+  it.each([
+    ['plain', '{"a":{"7":1,"3":2}}'],
+    ['escaped', String.raw`{"a":{"\u0037":1,"\u0033":2}}`],
+    ['partly escaped, space before the colon', String.raw`{"a":{"1\u0037" :1,"3"${'\n'}:2}}`],
+  ])('keeps the text order of id keys written %s', (_, source) => {
+    const parsed = parseJson(source) as { a: object };
+    const [first, second] = keysInReplyOrder(parsed.a);
+    expect(Number(first)).toBeGreaterThan(Number(second));
+    expect(parsed).toStrictEqual(JSON.parse(source));
+  });
+
   it('keeps the first position of a repeated key and the last value', () => {
     const parsed = parseJson('{"9":"first","1":"b","9":"last"}') as Record<string, string>;
     expect(keysInReplyOrder(parsed)).toEqual(['9', '1']);

@@ -7,9 +7,20 @@ const keyOrder = new WeakMap<object, readonly string[]>();
 const arrayIndexKey = /^(?:0|[1-9]\d*)$/;
 const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const hexDigits = /^[0-9a-fA-F]{4}$/;
+/** Somewhere a key of digits only, written plainly or as \u escapes (or text that looks like one). */
+const mayHaveIndexKey = /"(?:\d|\\u003\d)+"\s*:/;
 
 /** Parses JSON text like `JSON.parse`, keeping the text's key order for `keysInReplyOrder`. */
 export function parseJson(text: string): unknown {
+  // Without such keys the engine's own parser keeps the text's order and is many times faster. Text it
+  // refuses goes to the parser here, for the same error as ever.
+  if (!mayHaveIndexKey.test(text)) {
+    try {
+      return JSON.parse(text);
+    } catch {
+      // The parser below says where.
+    }
+  }
   return new Parser(text).document();
 }
 
