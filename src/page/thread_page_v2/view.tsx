@@ -358,7 +358,8 @@ const ThreadRehearsal = observer(function ThreadRehearsal({
   logic: ThreadPageV2Logic;
   route: RouteEntry;
 }) {
-  const waiting = appNavigator.standby === route && !logic.asked;
+  // Not while the launch screen is up: the screens beneath it are being drawn for its leaving.
+  const waiting = appNavigator.standby === route && !logic.asked && appNavigator.beneath === null;
   const [phase, setPhase] = useState<'idle' | 'drawing' | 'done'>('idle');
   const [sample, setSample] = useState<ThreadPageV2Logic | null>(null);
 
