@@ -30,7 +30,7 @@ import { ThreadPageV2Binding } from './binding';
 import { ThreadPageV2Logic } from './logic';
 import { rehearsalLogic } from './rehearsal';
 import { ThreadViewTexts } from './texts';
-import { useAfterFirstPaint } from './widgets/useAfterFirstPaint';
+import { afterPaint, useAfterFirstPaint } from './widgets/useAfterFirstPaint';
 import { AuthorAvatar, FollowButton, openAuthor } from './widgets/AuthorParts';
 import { BannerAdSlot } from './widgets/BannerAdSlot';
 import { CommentBar } from './widgets/CommentBar';
@@ -360,48 +360,30 @@ const ThreadRehearsal = observer(function ThreadRehearsal({
 }) {
   // Not while the launch screen is up: the screens beneath it are being drawn for its leaving.
   const waiting = appNavigator.standby === route && !logic.asked && appNavigator.beneath === null;
-  const [phase, setPhase] = useState<'idle' | 'drawing' | 'done'>('idle');
   const [sample, setSample] = useState<ThreadPageV2Logic | null>(null);
 
   useEffect(() => {
-    if (!waiting || phase !== 'idle' || rehearsed) return;
+    if (!waiting || rehearsed) return;
     return whenIdle(() => {
       if (rehearsed) return;
       rehearsed = true;
-      const sample = rehearsalLogic();
+      const made = rehearsalLogic();
       // Drawn in slices, so a fling that starts meanwhile is not held up by it.
-      startTransition(() => {
-        setSample(sample);
-        setPhase('drawing');
-      });
+      startTransition(() => setSample(made));
     }, REHEARSAL_IDLE_MS);
-  }, [waiting, phase]);
+  }, [waiting]);
 
   useEffect(() => {
-    if (phase !== 'drawing') return;
+    if (!sample) return;
     // The content's second frame comes in a task after its first one is painted; this ends after that.
-    let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let frames = 0;
-    const next = (): void => {
-      frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          if (++frames < 2) return next();
-          setPhase('done');
-          setSample(null);
-        }, 0);
-      });
-    };
-    next();
+    const cancel = afterPaint(() => setSample(null), 2);
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancel();
+      sample.dispose();
     };
-  }, [phase]);
+  }, [sample]);
 
-  useEffect(() => () => sample?.dispose(), [sample]);
-
-  if (!waiting || phase !== 'drawing' || !sample) return null;
+  if (!waiting || !sample) return null;
   return (
     <div className="thread-rehearsal" aria-hidden="true">
       <ThreadContent logic={sample} onDelete={noop} ads={false} />
