@@ -15,6 +15,14 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
+      // The app's root takes no wheel events (src/page/app/skipWheelDelegation.ts).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'JSXAttribute[name.name=/^onWheel/]',
+          message: 'Listen for wheel events on the element itself (addEventListener in an effect).',
+        },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       // Ionic takes a presented overlay out of the document itself, so React must never mount one:
       // overlays go through src/widgets/overlays.

@@ -5,8 +5,9 @@
  * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
  * - with a launch advertisement: from the launch screen leaving to the first home row painted;
  * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: tasks over 50 ms as the Long Tasks
- *   API reports them, then on new phones in a trace of the main thread, beside the same flings over the
- *   same rows written out once as plain markup (bench/flingFloor.ts);
+ *   API reports them (tasks that ran script) and frames over 50 ms as the Long Animation Frames API does,
+ *   then on new phones in a trace of the main thread, beside the same flings over the same rows written
+ *   out once as plain markup (bench/flingFloor.ts);
  * - the start-up JavaScript's gzip size.
  *
  * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
@@ -153,17 +154,27 @@ function tracedLongTasks(events: TraceEvent[]): number {
   return tasks.filter((t) => t.tid === main && (t.dur ?? 0) > 50_000).length;
 }
 
-/** One round from where the list is, with its Long Tasks API entries. */
-async function reportedRound(page: Page, cdp: CDPSession): Promise<number[]> {
+/**
+ * One round from where the list is, with its Long Tasks API entries and its count of frames over 50 ms
+ * (Long Animation Frames API). A task counts as long only if script ran in it; a frame, whatever ran.
+ */
+async function reportedRound(page: Page, cdp: CDPSession): Promise<{ long: number[]; frames: number }> {
   await page.evaluate(`(() => {
     window.__long = [];
+    window.__frames = 0;
     window.__longObs?.disconnect();
     window.__longObs = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); });
     window.__longObs.observe({ type: 'longtask' });
+    window.__frameObs?.disconnect();
+    window.__frameObs = new PerformanceObserver((list) => { window.__frames += list.getEntries().length; });
+    window.__frameObs.observe({ type: 'long-animation-frame' });
   })()`);
   await flingRound(cdp);
   await page.waitForTimeout(500);
-  return (await page.evaluate('window.__long')) as number[];
+  return {
+    long: (await page.evaluate('window.__long')) as number[],
+    frames: (await page.evaluate('window.__frames')) as number,
+  };
 }
 
 /** One round from where the list is, traced (the trace's own cost falls on both pages). */
@@ -198,6 +209,8 @@ interface Flung {
   counts: number[];
   /** The longest the Long Tasks API reported. */
   longest: number;
+  /** Per round: frames over 50 ms. */
+  frames: number[];
   reached: number;
 }
 
@@ -214,8 +227,9 @@ async function flingSideBySide(pages: Flung[], traced: boolean): Promise<void> {
         p.counts.push(await tracedRound(p.page, p.cdp));
         continue;
       }
-      const long = await reportedRound(p.page, p.cdp);
+      const { long, frames } = await reportedRound(p.page, p.cdp);
       p.counts.push(long.length);
+      p.frames.push(frames);
       p.longest = Math.max(p.longest, ...long, 0);
     }
   for (const p of pages)
@@ -241,6 +255,7 @@ async function flingPass(
     scroller,
     counts: [],
     longest: 0,
+    frames: [],
     reached: 0,
   });
   const app = flung(appPhone, SCROLLER);
@@ -263,6 +278,7 @@ async function flingPass(
 
 const roundsLine = (r: Flung, traced: Flung): string =>
   `median ${median(r.counts)}   rounds ${r.counts.join(' ')}   longest ${ms(r.longest)}   ` +
+  `| frames > 50 ms: median ${median(r.frames)}   rounds ${r.frames.join(' ')}   ` +
   `| traced: median ${median(traced.counts)}   rounds ${traced.counts.join(' ')}`;
 
 /**
@@ -286,7 +302,7 @@ async function flingRounds(
       `${title} (${reported.appended} pages appended; flung down to ${app.reached.toFixed(0)} px), ${CPU_SLOWDOWN}x CPU slowdown:`,
     );
     console.log(
-      `  tasks > 50 ms per round of 8 flings, as the Long Tasks API reports them (goal median 0) | the main thread's in a trace:`,
+      `  tasks > 50 ms per round of 8 flings, as the Long Tasks API reports them (goal median 0) | frames over 50 ms, as the Long Animation Frames API reports them | the main thread's tasks in a trace:`,
     );
     console.log(`  app   ${roundsLine(app, traced.app)}`);
     console.log(

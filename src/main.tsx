@@ -11,6 +11,7 @@ import { MyApp } from '@/page/app/MyApp';
 import { preloadRoute } from '@/page/app/RouteView';
 import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { setSystemBars } from '@/platform/system';
+import { skipWheelDelegation } from '@/page/app/skipWheelDelegation';
 import { afterShellShown, reportRenderError, reportUncaught, startUp } from './startup';
 
 async function main(): Promise<void> {
@@ -19,7 +20,9 @@ async function main(): Promise<void> {
   void preloadRoute(INITIAL_ROUTE);
   void preloadRoute('/navPage');
   await startUp();
-  const root = createRoot(document.getElementById('root')!, {
+  const container = document.getElementById('root')!;
+  skipWheelDelegation(container);
+  const root = createRoot(container, {
     onCaughtError: (error) => void reportRenderError(error),
     onUncaughtError: (error) => void reportRenderError(error),
     onRecoverableError: (error) => reportUncaught(error),

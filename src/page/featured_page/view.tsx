@@ -19,6 +19,7 @@ const renderRow = (f: FeaturedCellModel) => (
 export const FeaturedPageComponent = observer(function FeaturedPageComponent({
   onScroll,
 }: {
+  /** Sampled every few pixels (the list's `onScrollSampled`). */
   onScroll?: (scrollTop: number, delta: number) => void;
 }) {
   const logic = useFind(FeaturedPageLogic);
@@ -40,7 +41,7 @@ export const FeaturedPageComponent = observer(function FeaturedPageComponent({
       paging={logic.featured}
       onRefresh={() => logic.fetchFirstPage().catch(warn)}
       renderItem={renderRow}
-      onScroll={onScroll}
+      onScrollSampled={onScroll}
     />
   );
 });

@@ -45,6 +45,7 @@ function Card({ icon, text, onClick }: { icon: string; text: string; onClick?: (
 export const FollowActivityPagePage = observer(function FollowActivityPagePage({
   onScroll,
 }: {
+  /** Sampled every few pixels (the list's `onScrollSampled`). */
   onScroll?: (scrollTop: number, delta: number) => void;
 }) {
   const logic = useFind(FollowActivityPageLogic);
@@ -73,7 +74,7 @@ export const FollowActivityPagePage = observer(function FollowActivityPagePage({
       paging={logic.activity}
       onRefresh={() => logic.refreshPost()}
       renderItem={renderRow}
-      onScroll={onScroll}
+      onScrollSampled={onScroll}
     />
   );
 });

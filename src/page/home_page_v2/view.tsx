@@ -36,6 +36,7 @@ const HomeFeed = observer(function HomeFeed({
   onMore,
 }: {
   logic: HomePageV2Logic;
+  /** Sampled every few pixels (the list's `onScrollSampled`). */
   onScroll: (top: number, delta: number) => void;
   onMore: () => void;
 }) {
@@ -57,7 +58,7 @@ const HomeFeed = observer(function HomeFeed({
         </>
       }
       renderItem={renderThread}
-      onScroll={onScroll}
+      onScrollSampled={onScroll}
     />
   );
 });

@@ -30,31 +30,33 @@ function fakeObserver() {
   };
 }
 
-/** Scroll steps of `px` every `everyMs`, `steps` times. */
-function scrollBy(scroller: HTMLElement, px: number, everyMs: number, steps: number): void {
+type Follower = ReturnType<typeof import('./nearViewport').followScrollSpeed>;
+
+/** Sampled offsets `px` apart every `everyMs`, `steps` times. */
+function scrollBy(follower: Follower, px: number, everyMs: number, steps: number): void {
   for (let i = 0; i < steps; i++) {
     vi.advanceTimersByTime(everyMs);
-    scroller.scrollTop += px;
-    scroller.dispatchEvent(new Event('scroll'));
+    top += px;
+    follower.sample(top);
   }
 }
+let top = 0;
 
 describe('whenNearViewport', () => {
   let io: ReturnType<typeof fakeObserver>;
   let near: typeof import('./nearViewport');
-  let scroller: HTMLElement;
-  let stop: () => void;
+  let scroller: Follower;
 
   beforeEach(async () => {
     vi.useFakeTimers();
     vi.resetModules();
     io = fakeObserver();
     near = await import('./nearViewport');
-    scroller = document.createElement('div');
-    stop = near.followScrollSpeed(scroller);
+    top = 0;
+    scroller = near.followScrollSpeed();
   });
   afterEach(() => {
-    stop();
+    scroller.stop();
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
@@ -107,7 +109,7 @@ describe('whenNearViewport', () => {
     vi.advanceTimersByTime(200);
     expect(run).toHaveBeenCalledTimes(1);
 
-    stop();
+    scroller.stop();
     const later = vi.fn();
     const other = document.createElement('span');
     near.whenNearViewport(other, later);

@@ -11,7 +11,7 @@ type Callback = () => void;
 const FLING_PX_PER_S = 1500;
 /** A fling counts as over once no fast step has come for this long. */
 const SETTLE_MS = 150;
-/** Scroll steps further apart than this tell nothing about speed. */
+/** Samples further apart than this tell nothing about speed. */
 const STEP_GAP_MS = 200;
 
 const waiting = new Map<Element, Callback>();
@@ -78,22 +78,28 @@ export function whenNearViewport(el: Element, run: Callback): () => void {
   };
 }
 
-/** Follows a scroll element's speed, so pictures wait out its flings; the returned function stops. */
-export function followScrollSpeed(scroller: HTMLElement): () => void {
+/**
+ * Follows one list's scroll offsets as they are sampled, so pictures wait out its flings; `stop` ends
+ * it (a fling under way still settles).
+ */
+export function followScrollSpeed(): { sample(top: number): void; stop(): void } {
   let lastAt = Number.NEGATIVE_INFINITY;
-  let lastTop = scroller.scrollTop;
-  const onScroll = (): void => {
-    const at = Date.now();
-    const top = scroller.scrollTop;
-    const gap = at - lastAt;
-    if (gap > 0 && gap < STEP_GAP_MS && (Math.abs(top - lastTop) / gap) * 1000 > FLING_PX_PER_S) {
-      flingUntil = Math.max(flingUntil, at + SETTLE_MS);
-      if (held.size > 0) releaseLater();
-    }
-    lastAt = at;
-    lastTop = top;
+  let lastTop = 0;
+  let live = true;
+  return {
+    sample(top) {
+      if (!live) return;
+      const at = Date.now();
+      const gap = at - lastAt;
+      if (gap > 0 && gap < STEP_GAP_MS && (Math.abs(top - lastTop) / gap) * 1000 > FLING_PX_PER_S) {
+        flingUntil = Math.max(flingUntil, at + SETTLE_MS);
+        if (held.size > 0) releaseLater();
+      }
+      lastAt = at;
+      lastTop = top;
+    },
+    stop() {
+      live = false;
+    },
   };
-  // Before the list's own listener, which redraws rows: read after that, the position would cost a layout.
-  scroller.addEventListener('scroll', onScroll, { capture: true, passive: true });
-  return () => scroller.removeEventListener('scroll', onScroll, { capture: true });
 }

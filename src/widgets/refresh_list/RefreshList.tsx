@@ -1,11 +1,12 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowDown, checkmark, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
-import { Virtualizer } from 'virtua';
+import { useCallback, useEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import { followScrollSpeed } from '@/widgets/network_image/nearViewport';
 import { Refresher } from './ionicParts';
 import { watchEnd } from './loadMore';
+import { sampleScroll, type ScrollSampler } from './scrollSamples';
+import { WindowedRows } from './WindowedRows';
 import type { PagedList } from './PagedList';
 import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
 import './refreshList.css';
@@ -49,6 +50,12 @@ interface CommonProps<T> {
   texts?: Partial<RefreshTexts>;
   /** Each scroll step: the new offset and the change since the last step. */
   onScroll?: (scrollTop: number, delta: number) => void;
+  /**
+   * The offset and the change since the last sample, sampled every few pixels as the rows cross the
+   * view's edges: for what follows the scroll's direction, without running in the fling's frames as
+   * `onScroll` does.
+   */
+  onScrollSampled?: (scrollTop: number, delta: number) => void;
   className?: string;
   testId?: string;
 }
@@ -79,11 +86,11 @@ export type RefreshListProps<T> = PagedProps<T> | (PlainProps<T> & PlainRows<T>)
 
 /**
  * A pull-to-refresh list with paging at the end, over Ionic's refresher and an end-of-list watch, with
- * rows virtualised against the content's own scroll element. The indicators stay until the
- * controller ends them with an outcome.
+ * only the rows near the view drawn (WindowedRows) in the content's own scroll element. The indicators
+ * stay until the controller ends them with an outcome.
  */
 function RefreshListImpl<T>(props: RefreshListProps<T>) {
-  const { paging, onRefresh, renderItem, header, footer, onScroll } = props;
+  const { paging, onRefresh, renderItem, header, footer, onScroll, onScrollSampled } = props;
   const controller = paging ? paging.control : props.controller;
   const items = paging ? paging.rows : props.items;
   const itemKey = paging ? paging.key : props.itemKey;
@@ -99,12 +106,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   });
   const scrollRef = useRef<HTMLElement | null>(null);
   const headerRef = useRef<HTMLDivElement>(null);
-  const rowsRef = useRef<HTMLDivElement>(null);
   const lastTop = useRef(0);
+  const sampler = useRef<ScrollSampler | null>(null);
+  const sampled = useRef(onScrollSampled);
+  useEffect(() => {
+    sampled.current = onScrollSampled;
+  });
   /** The refresher is holding a pull open until `complete()`. */
   const pulled = useRef(false);
   const [scrollReady, setScrollReady] = useState(false);
-  const [startMargin, setStartMargin] = useState(0);
   const [pullReady, setPullReady] = useState(false);
   const [justStarted, setJustStarted] = useState(false);
 
@@ -123,29 +133,31 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     };
   }, []);
 
+  // Pictures wait out flings, and the sampled offset goes to whoever follows the scroll's direction.
   useEffect(() => {
     const scroller = scrollRef.current;
     if (!scrollReady || !scroller) return;
-    return followScrollSpeed(scroller);
-  }, [scrollReady]);
-
-  // The rows start below whatever scrolls above them; virtua needs that offset to place its window.
-  useLayoutEffect(() => {
-    const rows = rowsRef.current;
-    const scroller = scrollRef.current;
-    if (!scrollReady || !rows || !scroller) return;
-    const measure = (): void => {
-      const top =
-        rows.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setStartMargin(Math.max(0, Math.round(top)));
+    const speed = followScrollSpeed();
+    let last = scroller.scrollTop;
+    const s = sampleScroll(scroller, (top) => {
+      speed.sample(top);
+      sampled.current?.(top, top - last);
+      last = top;
+    });
+    sampler.current = s;
+    const edges = [headerRef.current, endRef.current].filter((el) => el !== null);
+    for (const el of edges) s.observe(el);
+    for (const el of scroller.querySelectorAll(':scope .rl-row')) s.observe(el);
+    return () => {
+      s.stop();
+      speed.stop();
+      sampler.current = null;
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    if (headerRef.current) observer.observe(headerRef.current);
-    observer.observe(scroller);
-    return () => observer.disconnect();
   }, [scrollReady]);
+  const onRow = useCallback((el: Element, drawn: boolean) => {
+    if (drawn) sampler.current?.observe(el);
+    else sampler.current?.unobserve(el);
+  }, []);
 
   useEffect(() => {
     const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -217,8 +229,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     icon = <IonIcon icon={arrowDown} className={pullReady ? 'rl-arrow rl-arrow-up' : 'rl-arrow'} />;
   }
 
+  // A copy read here, so the observer follows the rows themselves, not only the array.
   const rows = items ? items.slice() : [];
-  const canVirtualise = scrollReady && scrollRef.current !== null;
 
   return (
     <IonContent
@@ -267,25 +279,15 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       <div ref={headerRef} className="rl-top">
         {header}
       </div>
-      <div ref={rowsRef} className="rl-rows">
-        {renderItem && rows.length > 0 && canVirtualise && (
-          <Virtualizer scrollRef={scrollRef} startMargin={startMargin} data={rows} bufferSize={600}>
-            {(item: T, index: number) => (
-              <div key={itemKey?.(item)} className="rl-row">
-                {renderItem(item, index)}
-              </div>
-            )}
-          </Virtualizer>
-        )}
-        {renderItem &&
-          rows.length > 0 &&
-          !canVirtualise &&
-          rows.slice(0, 20).map((item, index) => (
-            <div key={itemKey?.(item)} className="rl-row">
-              {renderItem(item, index)}
-            </div>
-          ))}
-      </div>
+      {renderItem && itemKey && (
+        <WindowedRows
+          scroller={scrollReady ? scrollRef.current : null}
+          items={rows}
+          itemKey={itemKey}
+          renderItem={renderItem}
+          onRow={onRow}
+        />
+      )}
       {footer}
       {onLoadMore && (
         <div ref={endRef} className="rl-more">

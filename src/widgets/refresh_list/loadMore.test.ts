@@ -18,11 +18,11 @@ class FakeObserver {
 }
 
 describe('watchEnd', () => {
-  let scroller: EventTarget;
+  let scroller: EventTarget & { scrollTop: number };
   const scroll = () => scroller.dispatchEvent(new Event('scroll'));
   beforeEach(() => {
     vi.stubGlobal('IntersectionObserver', FakeObserver);
-    scroller = new EventTarget();
+    scroller = Object.assign(new EventTarget(), { scrollTop: 0 });
   });
   afterEach(() => vi.unstubAllGlobals());
 
@@ -56,6 +56,27 @@ describe('watchEnd', () => {
     expect(onEnd).toHaveBeenCalledTimes(2);
     io.cross(true);
     expect(onEnd).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks when the list was moved to the end, and not when rows going brought the end near', () => {
+    const { onEnd, watch, io } = start();
+    io.cross(false);
+    // A refresh empties the list for a moment: the end comes near with the list standing still.
+    io.cross(true);
+    expect(onEnd).not.toHaveBeenCalled();
+    io.cross(false);
+    // A fling is not listened to; where it left the list tells that it moved.
+    scroller.scrollTop = 2400;
+    io.cross(true);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    watch.done();
+    io.cross(false);
+    io.cross(true);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    scroller.scrollTop = 4800;
+    io.cross(false);
+    io.cross(true);
+    expect(onEnd).toHaveBeenCalledTimes(2);
   });
 
   it('stops listening once stopped', () => {

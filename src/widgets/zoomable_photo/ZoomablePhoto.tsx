@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type PointerEvent, type WheelEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import {
   containRect,
   doubleTap,
@@ -121,12 +121,24 @@ export function ZoomablePhoto({ src, alt = '', onLoad, onError }: ZoomablePhotoP
     startGesture(e.timeStamp);
   };
 
-  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+  const onWheel = (e: WheelEvent) => {
     const f = frame();
     if (!f || e.deltaY === 0) return;
     const t = current.current;
     apply(zoomAbout(t, t.scale * Math.exp(-e.deltaY / 400), local(e, f.origin), f.view, f.picture));
   };
+  const wheel = useRef(onWheel);
+  useEffect(() => {
+    wheel.current = onWheel;
+  });
+  // On the element itself: the app's root does not take wheel events (see skipWheelDelegation).
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const on = (e: WheelEvent) => wheel.current(e);
+    el.addEventListener('wheel', on, { passive: true });
+    return () => el.removeEventListener('wheel', on);
+  }, []);
 
   return (
     <div
@@ -138,7 +150,6 @@ export function ZoomablePhoto({ src, alt = '', onLoad, onError }: ZoomablePhotoP
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      onWheel={onWheel}
     >
       <div
         className="orvane-zoomable-layer"
