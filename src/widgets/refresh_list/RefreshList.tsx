@@ -147,7 +147,8 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     sampler.current = s;
     const edges = [headerRef.current, endRef.current].filter((el) => el !== null);
     for (const el of edges) s.observe(el);
-    for (const el of scroller.querySelectorAll(':scope .rl-row')) s.observe(el);
+    // Rows drawn before the sampler came: the content's own children (the scroller is in its shadow).
+    for (const el of contentRef.current?.querySelectorAll('.rl-row') ?? []) s.observe(el);
     return () => {
       s.stop();
       speed.stop();
