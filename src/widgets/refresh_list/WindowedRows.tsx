@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type Key, type ReactNode } from 'react';
 import { clampRange, nextRange, RowHeights, type RowRange, type SpacerView } from './windowRange';
 
 /** Rows are drawn this far above and below the view. */
@@ -35,7 +35,8 @@ interface Seen {
  */
 export function WindowedRows<T>({ scroller, items, itemKey, renderItem, onRow }: WindowedRowsProps<T>) {
   const observable = typeof IntersectionObserver !== 'undefined';
-  const keys = items.map((item) => String(itemKey(item)));
+  // Kept across the redraws a fling makes (the range changes, the rows do not).
+  const keys = useMemo(() => items.map((item) => String(itemKey(item))), [items, itemKey]);
   const heights = useRef<RowHeights | null>(null);
   heights.current ??= new RowHeights(GUESS_PX);
   const [stored, setRange] = useState<RowRange>({ start: 0, end: FIRST_ROWS });
