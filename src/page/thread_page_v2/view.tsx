@@ -323,11 +323,20 @@ const ThreadContent = observer(function ThreadContent({
 });
 
 const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPageV2Logic }) {
+  const asked = logic.asked;
+  // From the next task on: a thread whose reply was fetched by the tap replaces this face within the
+  // task that showed it, and a spinner made only to be taken away again costs a custom element.
+  const [spinning, setSpinning] = useState(false);
+  useEffect(() => {
+    if (!asked) return;
+    const t = setTimeout(() => setSpinning(true), 0);
+    return () => clearTimeout(t);
+  }, [asked]);
   if (logic.loadFailure === null)
     return (
       <div className="thread-face" data-testid="thread-loading">
         {/* Hidden, a screen built ahead must not animate on every frame. */}
-        {logic.asked && <IonSpinner name="circular" />}
+        {asked && spinning && <IonSpinner name="circular" />}
       </div>
     );
   const undecodable = logic.loadFailure === 'undecodable';
