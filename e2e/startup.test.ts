@@ -62,6 +62,32 @@ describe('early first-screen requests', () => {
     assert.equal(await untakenEarlyReplies(page), 0);
   });
 
+  it('a start that ended before the feed asked still has the next one draw the feed before the bundle', async () => {
+    const { page } = await stack.newPhone();
+    await openHome(page, stack.appOrigin);
+    await firstScreenRequests(page);
+    // What a start closed between the launch screen's request and the feed's leaves written down.
+    await page.evaluate(() => {
+      const key = 'orvane:firstScreenRequests';
+      const hint = JSON.parse(localStorage.getItem(key) ?? '{}') as { requests: { url: string }[] };
+      const launch = hint.requests.filter((r) => r.url.endsWith('/nav_menu-app_launch_ad.htm?ajax=1'));
+      localStorage.setItem(key, JSON.stringify({ requests: launch }));
+    });
+    await page.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (!document.querySelector('#orvane-boot [data-testid="thread-row"]')) return;
+        (window as unknown as { __bootRows?: boolean }).__bootRows = true;
+        obs.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await stack.forgetRequests();
+    await page.reload();
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(countByUrl(await firstScreenRequests(page)), once);
+    assert.equal(await untakenEarlyReplies(page), 0);
+    assert.equal(await page.evaluate(() => (window as unknown as { __bootRows?: boolean }).__bootRows), true);
+  });
+
   it('a logged-in start sends the early requests with the jar’s cookies, once each, and keeps no cookie in the hint', async () => {
     const { page } = await stack.newPhone();
     await openHome(page, stack.appOrigin);

@@ -63,7 +63,11 @@ describe('first-screen hint', () => {
       responseType: 'text',
     };
     noteFirstScreenRequest(request, new ScriptedRelay(), null);
-    expect(hint().requests).toEqual([]);
+    // Named, so that the page script does not ask for it as a first start would.
+    expect(hint()).toEqual({ requests: [], leftToApp: [request.url] });
+    // Sent later with the jar, it is the page's to repeat again.
+    noteFirstScreenRequest({ ...request, headers: {} }, new ScriptedRelay(), null);
+    expect(hint()).toEqual({ requests: [{ url: request.url, jar: false }] });
   });
 
   it('is not written for a transport the page cannot start early', () => {

@@ -16,9 +16,10 @@ import {
 function readHint(): EarlyHint {
   try {
     const parsed = JSON.parse(localStorage.getItem(EARLY_HINT_KEY) ?? '{}') as Partial<EarlyHint>;
-    return { requests: Array.isArray(parsed.requests) ? parsed.requests : [] };
+    const left = Array.isArray(parsed.leftToApp) ? parsed.leftToApp : [];
+    return { requests: Array.isArray(parsed.requests) ? parsed.requests : [], leftToApp: left };
   } catch {
-    return { requests: [] };
+    return { requests: [], leftToApp: [] };
   }
 }
 
@@ -51,6 +52,13 @@ export function noteFirstScreenRequest(
     ...(userAgent !== undefined && { userAgent }),
     jar: jar !== null,
   };
-  const others = readHint().requests.filter((r) => r.url !== entry.url);
-  writeHint({ requests: unrepeatable ? others : [...others, entry] });
+  const hint = readHint();
+  const others = hint.requests.filter((r) => r.url !== entry.url);
+  const left = (hint.leftToApp ?? []).filter((url) => url !== entry.url);
+  // Named as left to the app, so that the page script does not ask for it as on a first start.
+  writeHint(
+    unrepeatable
+      ? { requests: others, leftToApp: [...left, entry.url] }
+      : { requests: [...others, entry], ...(left.length > 0 && { leftToApp: left }) },
+  );
 }

@@ -17,6 +17,7 @@ import type { TransportRequest } from './types';
 
 const RELAY = RELAY_NAMES;
 const HOME = 'https://bbs.example/index-1.htm?ajax=1';
+const ADS = 'https://bbs.example/nav_menu-app_launch_ad.htm?ajax=1';
 const UA = 'Mozilla/5.0 (Linux; android 14; Pixel) OrvaneApp/1.0.0(Chrome 1)';
 const hinted: EarlyRequest = { url: HOME, userAgent: UA, jar: true };
 const COOKIE = 'bbs_token=t1; bbs_sid=s1';
@@ -155,6 +156,32 @@ describe('early replies', () => {
       { [RELAY_URL_HEADER]: 'https://bbs.example/index-1.htm?ajax=1', [RELAY_USER_AGENT_HEADER]: agent },
     ]);
   });
+
+  it.each([
+    [
+      'names only the launch screen’s request (the start ended before the feed asked)',
+      [ADS],
+      undefined,
+      [ADS, HOME],
+    ],
+    ['leaves the feed’s request to the app', [ADS], [HOME], [ADS]],
+    ['names both', [HOME, ADS], undefined, [HOME, ADS]],
+  ])(
+    'a hint that %s: the page asks what it names and, as on a first start, what it does not',
+    (_what, named, leftToApp, asked) => {
+      vi.stubGlobal('__ORVANE_SITE_ORIGIN__', 'https://bbs.example');
+      const requests = named.map((url) => ({ url, userAgent: UA, jar: true }));
+      localStorage.setItem(EARLY_HINT_KEY, JSON.stringify({ requests, leftToApp }));
+      boot();
+      expect(calls.map((c) => c.headers[RELAY_URL_HEADER])).toEqual(asked);
+      // The one the hint did not name goes out as a new install's would: the app identity and the jar.
+      const agent = webAppUserAgent(navigator.userAgent, '2.0.0');
+      expect(calls.map((c) => c.headers[RELAY_USER_AGENT_HEADER])).toEqual(
+        asked.map((url) => (named.includes(url) ? UA : agent)),
+      );
+      expect(calls.every((c) => c.headers[RELAY_COOKIE_HEADER] === COOKIE)).toBe(true);
+    },
+  );
 
   it('starts nothing without a readable hint or inside the Android shell', () => {
     vi.stubGlobal('__ORVANE_SITE_ORIGIN__', 'https://bbs.example');

@@ -1,6 +1,6 @@
 // Requests started by a small script in the page while the HTML is still being parsed, long before the
 // application bundle runs; the transport takes their replies instead of asking again. What to ask comes
-// from a hint the app writes down at the end of each start (see firstScreenRequests.ts): the exact
+// from a hint the app writes down as its first screens send them (see firstScreenRequests.ts): the exact
 // address and client identity its first screens used. The hint holds no cookie: a request sent with
 // the jar gets its Cookie header from the jar's own file, as the app's client builds it, so a reply is
 // taken only for a request that is the same in every header that matters.
@@ -28,6 +28,8 @@ export interface EarlyRequest {
 
 export interface EarlyHint {
   requests: EarlyRequest[];
+  /** Addresses of first-screen requests the page cannot repeat: the app asks for them itself. */
+  leftToApp?: string[];
 }
 
 /** A request the launch screen and the home feed send first, and the client they send it with. */
@@ -100,19 +102,19 @@ export function startEarlyRequests(
     };
     if (w.Capacitor?.isNativePlatform?.()) return;
     const text = localStorage.getItem(hintKey);
-    let requests: EarlyRequest[];
-    if (text) {
-      requests = (JSON.parse(text) as { requests?: EarlyRequest[] }).requests ?? [];
-    } else {
-      // No hint yet (a first start): the first screens ask exactly this.
-      const origin = w.__ORVANE_SITE_ORIGIN__;
-      if (typeof origin !== 'string') return;
+    const hint = (text ? JSON.parse(text) : {}) as { requests?: EarlyRequest[]; leftToApp?: unknown };
+    const requests = [...(hint.requests ?? [])];
+    const left = Array.isArray(hint.leftToApp) ? (hint.leftToApp as unknown[]) : [];
+    // What the hint does not name yet is asked as on a first start: a start that ended before the app
+    // had asked for all of them would otherwise leave the next one without their replies.
+    const origin = w.__ORVANE_SITE_ORIGIN__;
+    if (typeof origin === 'string') {
       const agent = appUserAgent(navigator.userAgent, first.version);
-      requests = first.requests.map((r) => ({
-        url: `${origin}/${r.path}`,
-        ...(r.app && { userAgent: agent }),
-        jar: r.jar,
-      }));
+      for (const r of first.requests) {
+        const url = `${origin}/${r.path}`;
+        if (left.includes(url) || requests.some((h) => h.url === url)) continue;
+        requests.push({ url, ...(r.app && { userAgent: agent }), jar: r.jar });
+      }
     }
     const jarText = localStorage.getItem(first.jarKey);
     const started: StartedReply[] = [];
