@@ -126,22 +126,17 @@ export function median(xs: number[]): number {
 export const ms = (n: number): string => `${n.toFixed(0)} ms`;
 export const samples = (xs: number[]): string => xs.map((x) => x.toFixed(0)).join(' ');
 
-/** Runs `a` and `b` `runs` times each, alternating which goes first so drift in load hits both alike. */
-export async function paired(
-  runs: number,
-  a: () => Promise<number>,
-  b: () => Promise<number>,
-): Promise<{ a: number[]; b: number[] }> {
-  const out = { a: [] as number[], b: [] as number[] };
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      out.a.push(await a());
-      out.b.push(await b());
-    } else {
-      out.b.push(await b());
-      out.a.push(await a());
+/**
+ * Runs each of `sides` `runs` times, in an order rotated every round so that drift in the machine's load
+ * hits all alike; the samples per side, in the order of `sides`.
+ */
+export async function rotated(runs: number, sides: (() => Promise<number>)[]): Promise<number[][]> {
+  const out = sides.map((): number[] => []);
+  for (let i = 0; i < runs; i++)
+    for (let k = 0; k < sides.length; k++) {
+      const at = (i + k) % sides.length;
+      out[at].push(await sides[at]());
     }
-  }
   return out;
 }
 

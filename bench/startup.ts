@@ -10,10 +10,13 @@
  *   out once as plain markup (bench/flingFloor.ts);
  * - the start-up JavaScript's gzip size.
  *
- * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default).
+ * `npm run build && tsx bench/startup.ts` (BENCH_RUNS=n for more samples, at least 7 by default;
+ * BENCH_PARTS=cold,warm,ad,fling for some of them; BENCH_VS=<another build's dist> starts that build as
+ * well, in the same rotation, for the cold and warm starts).
  * Loopback only.
  */
 import { startStack, type Stack } from '../e2e/harness';
+import { startAppServer } from '../server/appServer';
 import type { CDPSession, Page } from 'playwright-core';
 import type { ThreadRecordFields } from '../src/widgets/ThreadSingleCell/ThreadSingleCell';
 import { APP_ROW, appendPages, bigSecondPage, flingRound, homeRecords, SCROLLER } from './fling';
@@ -23,9 +26,9 @@ import {
   CPU_SLOWDOWN,
   median,
   ms,
-  paired,
   PAINT_PROBE,
   paintReport,
+  rotated,
   samples,
   slowedDown,
   startFloorServer,
@@ -77,27 +80,37 @@ async function firstRow(stack: Stack, url: string, selector: string, warm: boole
 function report(title: string, app: number[], floor: number[], goal: string): void {
   const a = median(app);
   const f = median(floor);
-  console.log(`${title}, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} paired runs:`);
+  console.log(`${title}, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, in rotation:`);
   console.log(`  app   median ${ms(a)}   samples ${samples(app)}`);
   console.log(`  floor median ${ms(f)}   samples ${samples(floor)}`);
   console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ${goal})`);
 }
 
-async function startRuns(stack: Stack, floorOrigin: string, warm: boolean): Promise<void> {
-  // One of each first, not counted: the browser's own first-use costs.
-  await firstRow(stack, stack.appOrigin, FIRST_ROW, warm);
-  await firstRow(stack, floorOrigin, FLOOR_ROW, warm);
-  const { a, b } = await paired(
-    RUNS,
+async function startRuns(
+  stack: Stack,
+  floorOrigin: string,
+  warm: boolean,
+  otherOrigin?: string,
+): Promise<void> {
+  const sides = [
     () => firstRow(stack, stack.appOrigin, FIRST_ROW, warm),
     () => firstRow(stack, floorOrigin, FLOOR_ROW, warm),
-  );
+  ];
+  // Another build of the app against the same forum, to weigh a change within one run.
+  if (otherOrigin) sides.push(() => firstRow(stack, otherOrigin, FIRST_ROW, warm));
+  // One of each first, not counted: the browser's own first-use costs.
+  for (const side of sides) await side();
+  const [a, b, other] = await rotated(RUNS, sides);
   report(
     warm ? 'warm start, first thread row painted' : 'cold start, no advertisement, first thread row painted',
     a,
     b,
     warm ? '≤ 1.0' : '≤ 1.3',
   );
+  if (other) {
+    console.log(`  build ${process.env.BENCH_VS} median ${ms(median(other))}   samples ${samples(other)}`);
+    console.log(`  ratio app/that build ${(median(a) / median(other)).toFixed(2)}`);
+  }
 }
 
 /** The moment the tab frame became the top route, for the time from there to its first row. */
@@ -322,12 +335,14 @@ async function flingRounds(
 async function main(): Promise<void> {
   const stack = await startStack();
   const floor = await startFloorServer(stack.forumOrigin);
+  const vs = process.env.BENCH_VS;
+  const other = vs ? await startAppServer({ distDir: vs, siteOrigin: stack.forumOrigin }) : null;
   try {
     console.log(`start-up JavaScript: ${(startupJsGzip() / 1024).toFixed(1)} kB gzip   (goal ≤ 150 kB)`);
     await stack.reset();
     await stack.fault(NO_ADS);
-    if (PARTS.has('cold')) await startRuns(stack, floor.origin, false);
-    if (PARTS.has('warm')) await startRuns(stack, floor.origin, true);
+    if (PARTS.has('cold')) await startRuns(stack, floor.origin, false, other?.origin);
+    if (PARTS.has('warm')) await startRuns(stack, floor.origin, true, other?.origin);
     if (PARTS.has('ad')) {
       await stack.reset();
       await advertisementRuns(stack);
@@ -341,6 +356,7 @@ async function main(): Promise<void> {
       await flingRounds(`fling over ${BIG_PAGE_ROWS} rows`, stack, 1, big);
     }
   } finally {
+    await other?.close();
     await floor.close();
     await stack.close();
   }

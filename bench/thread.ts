@@ -17,7 +17,7 @@ import { loggedIn } from '../server/forum/testkit';
 import { startAppServer } from '../server/appServer';
 import { RELAY_PATH } from '../server/relay';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
-import { CPU_SLOWDOWN, median, ms, startFloorServer, throttledPhone } from './lib';
+import { CPU_SLOWDOWN, median, ms, rotated, startFloorServer, throttledPhone } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const COMMENTS = 200;
@@ -144,16 +144,12 @@ async function tapRuns(stack: Stack, floorOrigin: string, otherOrigin?: string):
   const sides = other ? [app, floor, pressFloor, other] : [app, floor, pressFloor];
   // One of each first, not counted: the browser's own first-use costs.
   for (const side of sides) await tapToPaint(stack, side);
-  const times = new Map<Side, number[]>(sides.map((s) => [s, []]));
-  for (let i = 0; i < RUNS; i++) {
-    // Rotate the order so that drift in the machine's load hits all alike.
-    for (let k = 0; k < sides.length; k++) {
-      const side = sides[(i + k) % sides.length];
-      times.get(side)!.push(await tapToPaint(stack, side));
-    }
-  }
+  const samples = await rotated(
+    RUNS,
+    sides.map((side) => () => tapToPaint(stack, side)),
+  );
   const line = (name: string, side: Side) => {
-    const xs = times.get(side)!;
+    const xs = samples[sides.indexOf(side)];
     console.log(`  ${name} median ${ms(median(xs))}   samples ${xs.map((x) => x.toFixed(0)).join(' ')}`);
     return median(xs);
   };
