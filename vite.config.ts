@@ -173,12 +173,29 @@ function bootFeed(): Plugin {
           preloads.push(href);
           return '';
         });
+        // The page carries these sheets (its own and the layer's); their links are for Vite's loader.
+        const sheetLinks = [
+          ...new Set([
+            ...[...page.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g)].map(
+              (m) => m[1],
+            ),
+            ...styles,
+          ]),
+        ].filter((href) => href.startsWith('./') && inlinableSheet(bundle, href.slice(2)) !== null);
+        // The first screens' other sheets: wanted once the bundle runs, not by the layer.
+        const stylePreloads = [
+          ...page.matchAll(/<link rel="preload" as="style" href="([^"]+)" crossorigin="">/g),
+        ]
+          .map((m) => m[1])
+          .filter((href) => !styles.includes(href));
         const options: BootFeedOptions = {
           earlyGlobal: EARLY_GLOBAL,
           adsPath: FIRST_SCREEN_REQUESTS[0].path,
           feedPath: FIRST_SCREEN_REQUESTS[1].path,
           entry: entry[1],
           preloads,
+          sheetLinks,
+          stylePreloads,
           template,
           chrome,
           keptKey: KEPT_FEED_KEY,
@@ -204,11 +221,9 @@ function bootFeed(): Plugin {
           page
             // Preloaded: the page script runs it once the boot screen is drawn.
             .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-            // Preloads of these sheets would only fetch them twice.
-            .replace(
-              /<link rel="preload" as="style" href="([^"]+)" crossorigin="">\s*/g,
-              (tag, href: string) => (styles.includes(href) ? '' : tag),
-            )
+            // Added by the page script as the bundle starts (stylePreloads); in the markup, each reply
+            // would take a task of the main thread before the layer is drawn.
+            .replace(/<link rel="preload" as="style" href="([^"]+)" crossorigin="">\s*/g, '')
             // Marked, for the size benches: the page script runs it, as the tag did. Ahead of the
             // sheets, which hold back every script after them until they are in.
             .replace(/<link /, (link) => `<script data-entry="${entry[1]}">${call}</script>\n    ${link}`)
@@ -223,19 +238,24 @@ function bootFeed(): Plugin {
   };
 }
 
+/** The text of a sheet the page can carry: not one with addresses in it, which are relative to its own place. */
+function inlinableSheet(bundle: Bundle, file: string): string | null {
+  const asset = bundle[file];
+  const css = asset?.type === 'asset' ? String(asset.source) : '';
+  return css === '' || css.includes('url(') ? null : css;
+}
+
 /**
  * A sheet the page needs before its first frame, carried in the page: one request fewer each, and the
  * boot layer waits on none. Still a link, not a style element, which would move Ionic's component styles
  * ahead of the page's sheets in the cascade (they go before the first style element of the head). The
- * sheet's own link stays, switched off and not fetched, for Vite's loader to find it there and not add it
- * a second time when a screen's chunk asks for it. A sheet with addresses in it keeps its link: they are
- * relative to the sheet's own place.
+ * sheet's own link is added by the page script as the bundle starts, switched off and not fetched, for
+ * Vite's loader to find it there and not add it a second time when a screen's chunk asks for it; in the
+ * markup, the preload scanner would fetch it even switched off.
  */
 function inlineSheet(bundle: Bundle, file: string, tag: string): string {
-  const asset = bundle[file];
-  const css = asset?.type === 'asset' ? String(asset.source) : '';
-  if (css === '' || css.includes('url(')) return tag;
-  return `<link rel="stylesheet" href="${cssDataUrl(css)}">${tag.replace('>', ' disabled>')}`;
+  const css = inlinableSheet(bundle, file);
+  return css === null ? tag : `<link rel="stylesheet" href="${cssDataUrl(css)}">`;
 }
 
 /** Writes down which forum the build talks to, for the check before it is copied into the Android project. */

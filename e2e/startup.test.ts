@@ -128,6 +128,40 @@ describe('early first-screen requests', () => {
   });
 });
 
+describe('style sheets', () => {
+  it('a first and a second start, then a thread, fetch each sheet at most once and none the page carries', async () => {
+    const { page } = await stack.newPhone();
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.css')) fetched.push(new URL(r.url()).pathname);
+    });
+    const carried = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map(
+          (l) => new URL(l.href).pathname,
+        ),
+      );
+    await openHome(page, stack.appOrigin);
+    await page.waitForTimeout(1000);
+    const first = [...fetched];
+    assert.ok((await carried()).length > 0, 'the page carries the first screens’ sheets');
+    fetched.length = 0;
+    await page.reload();
+    await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+    await top(page, '[data-testid="thread-row"] .orvane-thread-subject').first().click();
+    await top(page, '[data-testid="thread-body"]').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    const onPage = await carried();
+    for (const [start, sheets] of [
+      ['first start', first],
+      ['second start and thread', fetched],
+    ] as const) {
+      assert.equal(new Set(sheets).size, sheets.length, `${start}: no sheet twice (${sheets.join(' ')})`);
+      for (const sheet of onPage) assert.ok(!sheets.includes(sheet), `${start}: ${sheet} is in the page`);
+    }
+  });
+});
+
 describe('the feed kept from the last start', () => {
   const subjects = (page: Page) =>
     top(page, '[data-testid="thread-row"]').evaluateAll((rows) =>

@@ -38,6 +38,13 @@ export interface BootFeedOptions {
   entry: string;
   /** The first screens' chunks, asked for with the entry: compiled earlier they hold the drawing back. */
   preloads: string[];
+  /**
+   * The links of the sheets the page carries, added switched off with the entry, for the bundle's loader
+   * to find (in the markup they would be fetched, a task each before the layer is drawn).
+   */
+  sheetLinks: string[];
+  /** The first screens' other sheets, preloaded with the entry for the same reason. */
+  stylePreloads: string[];
   template: ThreadRowTemplate;
   chrome: BootChromeTemplate;
   /** localStorage key of the kept home feed ({ threads: records }). */
@@ -75,6 +82,22 @@ export function startBootFeed(
     void sheets.then(start);
   };
   const start = (): void => {
+    for (const href of o.sheetLinks) {
+      const l = document.createElement('link');
+      l.rel = 'stylesheet';
+      l.crossOrigin = '';
+      l.disabled = true;
+      l.href = href;
+      document.head.appendChild(l);
+    }
+    for (const href of o.stylePreloads) {
+      const l = document.createElement('link');
+      l.rel = 'preload';
+      l.as = 'style';
+      l.crossOrigin = '';
+      l.href = href;
+      document.head.appendChild(l);
+    }
     const s = document.createElement('script');
     s.type = 'module';
     s.crossOrigin = '';
