@@ -3,6 +3,8 @@
  * through the same relay and writes the titles out:
  * - cold start (new phone, no advertisement): navigation to the first home row painted, against the floor;
  * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
+ * - beside both, the app's own first screen as a static page: the markup the page script draws and the
+ *   sheets the page carries, with no script and no request, what no start drawing that screen can beat;
  * - with a launch advertisement: from the launch screen leaving to the first home row painted;
  * - flings (wheel gestures) over 20 appended pages and over 1,000 rows: tasks over 50 ms as the Long Tasks
  *   API reports them (tasks that ran script) and frames over 50 ms as the Long Animation Frames API does,
@@ -22,6 +24,7 @@ import type { ThreadRecordFields } from '../src/widgets/ThreadSingleCell/ThreadS
 import { APP_ROW, appendPages, bigSecondPage, flingRound, homeRecords, SCROLLER } from './fling';
 import { FLOOR_SCROLLER, flingFloorHtml } from './flingFloor';
 import { busiestThread, type TraceEvent } from './profile';
+import { BOOT_LAYER_ID } from '../src/boot/bootFeed';
 import {
   CPU_SLOWDOWN,
   median,
@@ -86,26 +89,61 @@ function report(title: string, app: number[], floor: number[], goal: string): vo
   console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ${goal})`);
 }
 
+/**
+ * The app's first screen as a static page: the layer the page script draws on a warm start, caught as
+ * it comes, in a page with the same head (the sheets it carries) and nothing else.
+ */
+async function firstScreenAsStatic(stack: Stack): Promise<string> {
+  const { context, page } = await stack.newPhone();
+  try {
+    await page.goto(stack.appOrigin);
+    await page.locator(APP_ROW).first().waitFor({ timeout: FIRST_ROW_TIMEOUT_MS });
+    await page.waitForTimeout(SETTLE_MS);
+    await page.addInitScript(`
+      new MutationObserver((_, obs) => {
+        const layer = document.getElementById(${JSON.stringify(BOOT_LAYER_ID)});
+        if (!layer || !layer.querySelector('[data-testid="thread-row"]')) return;
+        window.__layer = layer.outerHTML;
+        obs.disconnect();
+      }).observe(document, { subtree: true, childList: true });`);
+    await page.reload();
+    await page.waitForFunction('window.__layer', null, { timeout: FIRST_ROW_TIMEOUT_MS });
+    const layer = (await page.evaluate('window.__layer')) as string;
+    const head = (await page.evaluate(`[...document.head.querySelectorAll('meta, link[rel="stylesheet"]')]
+      .filter((el) => el.tagName === 'META' || el.href.startsWith('data:'))
+      .map((el) => el.outerHTML).join('')`)) as string;
+    return `<!doctype html><html lang="zh-CN"><head>${head}</head><body><div id="root"></div>${layer}</body></html>`;
+  } finally {
+    await context.close();
+  }
+}
+
 async function startRuns(
   stack: Stack,
   floorOrigin: string,
+  staticOrigin: string,
   warm: boolean,
   otherOrigin?: string,
 ): Promise<void> {
   const sides = [
     () => firstRow(stack, stack.appOrigin, FIRST_ROW, warm),
     () => firstRow(stack, floorOrigin, FLOOR_ROW, warm),
+    () => firstRow(stack, staticOrigin, '[data-testid="thread-row"]', warm),
   ];
   // Another build of the app against the same forum, to weigh a change within one run.
   if (otherOrigin) sides.push(() => firstRow(stack, otherOrigin, FIRST_ROW, warm));
   // One of each first, not counted: the browser's own first-use costs.
   for (const side of sides) await side();
-  const [a, b, other] = await rotated(RUNS, sides);
+  const [a, b, still, other] = await rotated(RUNS, sides);
   report(
     warm ? 'warm start, first thread row painted' : 'cold start, no advertisement, first thread row painted',
     a,
     b,
     warm ? '≤ 1.0' : '≤ 1.3',
+  );
+  console.log(`  the first screen as a static page median ${ms(median(still))}   samples ${samples(still)}`);
+  console.log(
+    `  ratio static page/floor ${(median(still) / median(b)).toFixed(2)}   ratio app/static page ${(median(a) / median(still)).toFixed(2)}`,
   );
   if (other) {
     console.log(`  build ${process.env.BENCH_VS} median ${ms(median(other))}   samples ${samples(other)}`);
@@ -341,8 +379,15 @@ async function main(): Promise<void> {
     console.log(`start-up JavaScript: ${(startupJsGzip() / 1024).toFixed(1)} kB gzip   (goal ≤ 150 kB)`);
     await stack.reset();
     await stack.fault(NO_ADS);
-    if (PARTS.has('cold')) await startRuns(stack, floor.origin, false, other?.origin);
-    if (PARTS.has('warm')) await startRuns(stack, floor.origin, true, other?.origin);
+    if (PARTS.has('cold') || PARTS.has('warm')) {
+      const still = await startFloorServer(stack.forumOrigin, await firstScreenAsStatic(stack));
+      try {
+        if (PARTS.has('cold')) await startRuns(stack, floor.origin, still.origin, false, other?.origin);
+        if (PARTS.has('warm')) await startRuns(stack, floor.origin, still.origin, true, other?.origin);
+      } finally {
+        await still.close();
+      }
+    }
     if (PARTS.has('ad')) {
       await stack.reset();
       await advertisementRuns(stack);
