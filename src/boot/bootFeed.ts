@@ -81,34 +81,21 @@ export function startBootFeed(
     started = true;
     void sheets.then(start);
   };
+  const addLink = (rel: string, href: string, set: Partial<HTMLLinkElement>): void => {
+    const l = Object.assign(document.createElement('link'), { rel, crossOrigin: '' }, set);
+    // Last, so that a switched-off sheet is never fetched.
+    l.href = href;
+    document.head.appendChild(l);
+  };
   const start = (): void => {
-    for (const href of o.sheetLinks) {
-      const l = document.createElement('link');
-      l.rel = 'stylesheet';
-      l.crossOrigin = '';
-      l.disabled = true;
-      l.href = href;
-      document.head.appendChild(l);
-    }
-    for (const href of o.stylePreloads) {
-      const l = document.createElement('link');
-      l.rel = 'preload';
-      l.as = 'style';
-      l.crossOrigin = '';
-      l.href = href;
-      document.head.appendChild(l);
-    }
+    for (const href of o.sheetLinks) addLink('stylesheet', href, { disabled: true });
+    for (const href of o.stylePreloads) addLink('preload', href, { as: 'style' });
     const s = document.createElement('script');
     s.type = 'module';
     s.crossOrigin = '';
     s.src = o.entry;
     document.head.appendChild(s);
-    for (const href of o.preloads) {
-      const l = document.createElement('link');
-      l.rel = 'modulepreload';
-      l.href = href;
-      document.head.appendChild(l);
-    }
+    for (const href of o.preloads) addLink('modulepreload', href, {});
   };
   try {
     const early = w[o.earlyGlobal] as { url: string; reply: Promise<Response> }[] | undefined;
