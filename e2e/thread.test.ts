@@ -104,9 +104,21 @@ async function commentsTab(page: Page): Promise<Locator> {
     : thread(page, '[data-testid="thread-tabs"] [data-testid="thread-tab-1"]');
 }
 
+/**
+ * Taps the comments tab until it is the selected one: the pinned bar comes and goes with the scroll,
+ * and a thread reloading after a comment switches back to the related tab and its top.
+ */
+async function tapCommentsTab(page: Page): Promise<void> {
+  await until(async () => {
+    const tab = await commentsTab(page);
+    await tab.click({ timeout: 1000 }).catch(() => undefined);
+    return (await thread(page, '[data-testid="thread-tab-1"][aria-selected="true"]').count()) > 0;
+  }, 'the comments tab selected');
+}
+
 /** The comments tab, scrolled to its first rows (rows are drawn near the viewport only). */
 async function showComments(page: Page): Promise<void> {
-  await (await commentsTab(page)).click();
+  await tapCommentsTab(page);
   await thread(page, '[data-testid="thread-tabs"]').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await thread(page, '[data-testid="comment-item"]').first().waitFor();
 }
@@ -573,8 +585,10 @@ describe('thread screen, logged in', () => {
     await page.locator('[data-testid="comment-reply-send"]').click();
     await until(async () => (await forumComments(TID, 2)).at(-1)?.message === '楼层回复：同意', 'the reply');
     assert.equal(String((await forumComments(TID, 2)).at(-1)?.quotepid), quoted);
+    // The forum keeps the reply before the app has its answer: the sheet closes once the thread reloads.
+    await reply.waitFor({ state: 'hidden' });
 
-    await (await commentsTab(page)).click();
+    await tapCommentsTab(page);
     const footer = thread(page, '[data-testid="comments-footer"]');
     await until(async () => {
       await scrollToEnd(page);
