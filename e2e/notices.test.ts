@@ -63,6 +63,13 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   );
 }
 
+async function toEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    const scroller = await (el as HTMLIonContentElement).getScrollElement();
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text).first().waitFor({ timeout: 10_000 });
 }
@@ -130,10 +137,7 @@ describe('notifications tab', () => {
     const list = top(page, '[data-testid="notice-list"]');
     // Scroll to the end: the next page comes, then the list says it has no more.
     for (let i = 0; i < 10; i++) {
-      await list.evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        scroller.scrollTop = scroller.scrollHeight;
-      });
+      await toEnd(list);
       if ((await list.getAttribute('data-paging')) === 'noMore') break;
       await page.waitForTimeout(300);
     }
@@ -142,14 +146,18 @@ describe('notifications tab', () => {
         document.querySelector('.route-top [data-testid="notice-list"]')?.getAttribute('data-paging') ===
         'noMore',
     );
-    const nids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-nid')));
     const forum = await forumNotices();
     assert.equal(forum.list.length, 28);
-    assert.deepEqual(
-      nids.slice(-3),
-      forum.list.slice(-3).map((n) => n.nid),
-      'the last rows are the forum’s last notifications',
-    );
+    const last = forum.list.slice(-3).map((n) => n.nid);
+    // Rows are drawn near the view only: the last page may have come after the last scroll, so the
+    // list is scrolled to its new end and the drawn rows are read once they have caught up.
+    let nids: (string | null)[] = [];
+    for (let i = 0; i < 20 && nids.at(-1) !== last.at(-1); i++) {
+      await toEnd(list);
+      await page.waitForTimeout(200);
+      nids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-nid')));
+    }
+    assert.deepEqual(nids.slice(-3), last, 'the last rows are the forum’s last notifications');
     // Back at the top, a pull-down: page 1 again, and more pages can follow.
     await list.evaluate(async (el) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();
@@ -218,12 +226,13 @@ describe('notifications tab', () => {
     const { page } = await stack.newPhone();
     await openNotices(page);
     await stack.fault({ path: '/my-notice.htm', body: JSON.stringify({ code: '1', message: '不行' }) });
-    const count = await rows(page).count();
     const first = rows(page).first();
+    const nid = (await first.getAttribute('data-nid')) ?? '';
     await swipeOpen(page, first);
     await first.getByText('删除').click();
     await toast(page, '删除失败');
-    assert.equal(await rows(page).count(), count);
+    // Counting drawn rows would not do: the window of drawn rows may still be growing.
+    assert.equal(await top(page, `[data-testid="notice-row"][data-nid="${nid}"]`).count(), 1);
     await markAll(page).click();
     await toast(page, '出现意外');
     assert.equal(await markAll(page).textContent(), '6全设已读');
