@@ -183,7 +183,11 @@ describe('a forum thread list', () => {
         await collect();
         return (await top(page, '[data-testid="forum-threads"]').getAttribute('data-paging')) === 'noMore';
       });
-      await collect();
+      // The last page may have come after the last scroll: its rows are drawn once the view reaches them.
+      await scrollUntil(page, '[data-testid="forum-threads"]', async () => {
+        await collect();
+        return expected.every((id) => seen.has(id));
+      });
       assert.equal(await top(page, '[data-testid="forum-threads"]').getAttribute('data-paging'), 'noMore');
       assert.deepEqual([...seen].sort(), [...new Set(expected)].sort());
       await screenshot(page, `discovery-forum-end-${scheme}`);

@@ -86,6 +86,9 @@ async function scrollToEnd(page: Page): Promise<void> {
   });
 }
 
+const lastComment = (page: Page): Promise<string | null> =>
+  thread(page, '[data-testid="comment-item"]').last().getAttribute('data-pid', { timeout: 5000 });
+
 async function until(check: () => Promise<boolean>, what: string, rounds = 50): Promise<void> {
   for (let i = 0; i < rounds; i++) {
     if (await check()) return;
@@ -212,10 +215,11 @@ describe('thread screen', () => {
     assert.equal(await text(footer), '没有更多回复咯');
     const last = (await forumComments(TID, 2)).at(-1);
     assert.ok(last);
-    assert.equal(
-      await thread(page, '[data-testid="comment-item"]').last().getAttribute('data-pid'),
-      last.pid,
-    );
+    // Rows are drawn near the view: the last page may have come after the last scroll.
+    await until(async () => {
+      await scrollToEnd(page);
+      return (await lastComment(page)) === last.pid;
+    }, 'the last comment drawn');
   });
 
   it('loads a related thread in place; back leaves the thread screen', async () => {
@@ -595,6 +599,10 @@ describe('thread screen, logged in', () => {
       return (await footer.getAttribute('data-state')) === 'noMore';
     }, 'the last comments');
     const own = thread(page, `[data-testid="comment-item"][data-pid="${String(mine.pid)}"]`);
+    await until(async () => {
+      await scrollToEnd(page);
+      return (await own.count()) > 0;
+    }, 'the own comment drawn');
     await own.scrollIntoViewIfNeeded();
     await own.locator('[data-testid="comment-delete"]').click();
     await page.locator('[data-testid="comment-delete-confirm-ok"]').click();
