@@ -70,6 +70,30 @@ async function toEnd(list: Locator): Promise<void> {
   });
 }
 
+/**
+ * Drags the list down from near its top until a refresh starts: the refresher arms itself a moment
+ * after the list appears, so a pull that comes first is only a drag, and a finger would pull again.
+ */
+async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const box = await list.boundingBox();
+    assert.ok(box);
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 24; i++) await page.mouse.move(x, box.y + 40 + i * 10, { steps: 2 });
+    await page.mouse.up();
+    const started = await page
+      .waitForFunction((el) => el?.getAttribute('data-refresh') !== 'idle', await list.elementHandle(), {
+        timeout: 2000,
+      })
+      .then(() => true)
+      .catch(() => false);
+    if (started) return;
+  }
+  throw new Error('no pull started a refresh');
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text).first().waitFor({ timeout: 10_000 });
 }
@@ -164,13 +188,7 @@ describe('notifications tab', () => {
       scroller.scrollTop = 0;
     });
     await page.waitForTimeout(300);
-    const box = await list.boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 24; i++) await page.mouse.move(x, box.y + 40 + i * 10, { steps: 2 });
-    await page.mouse.up();
+    await pullToRefresh(page, list);
     await page.waitForFunction(
       () =>
         document.querySelector('.route-top [data-testid="notice-list"]')?.getAttribute('data-paging') ===
@@ -255,14 +273,7 @@ describe('notifications tab', () => {
     // The forum recovers: its faults go, its data and sessions stay.
     await fetch(`${stack.forumOrigin}/__test/faults`, { method: 'DELETE' });
     await quietLaunch(stack);
-    const list = top(page, '[data-testid="notice-list"]');
-    const box = await list.boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 24; i++) await page.mouse.move(x, box.y + 40 + i * 10, { steps: 2 });
-    await page.mouse.up();
+    await pullToRefresh(page, top(page, '[data-testid="notice-list"]'));
     await rows(page).first().waitFor({ timeout: 15_000 });
     await top(page, '[data-testid="notice-failed"]').waitFor({ state: 'detached' });
   });
