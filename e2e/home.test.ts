@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loginAsDemo, screenshot } from './harness';
+import { pullToRefresh } from './screens';
 import { stackForFile } from './suite';
 
 const BANNERS = '/nav_menu-news_ticker.htm';
@@ -54,18 +55,6 @@ async function openHome(page: Page, { rows = true } = {}): Promise<void> {
   await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 15_000 });
   await top(page, '[data-testid="home-page"]').waitFor();
   if (rows) await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
-}
-
-/** Drags the list down from near its top, far enough to trigger a refresh. */
-async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  assert.ok(box);
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 24; i++) await page.mouse.move(x, y + i * 10, { steps: 2 });
-  await page.mouse.up();
 }
 
 async function scrollToEnd(list: Locator): Promise<void> {
@@ -179,7 +168,7 @@ describe('home feed', () => {
     });
     await page.waitForTimeout(200);
 
-    await pullDown(page, list);
+    await pullToRefresh(page, list);
     await waitRefreshIdle(list);
     const seen = await headerTexts(page);
     for (const t of ['再下拉就刷新啦', '松手就刷新咯', '完成～'])
@@ -294,12 +283,12 @@ describe('failure faces', () => {
     );
 
     const list = feed(page);
-    await pullDown(page, list);
+    await pullToRefresh(page, list);
     await waitRefreshIdle(list);
     assert.ok((await headerTexts(page)).includes('和服务姬失联了~ 囧'));
 
     await clearFaults();
-    await pullDown(page, list);
+    await pullToRefresh(page, list);
     await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 10_000 });
     await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().waitFor();
     await top(page, '[data-testid="featured-strip"] .orvane-featured-card').first().waitFor();
@@ -312,17 +301,17 @@ describe('failure faces', () => {
     await top(page, '[data-testid="banner-strip"] .orvane-banner-card').first().waitFor();
     await clearFaults();
     const list = feed(page);
-    await pullDown(page, list);
+    await pullToRefresh(page, list);
     await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 10_000 });
 
     await waitRefreshIdle(list);
     await page.context().setOffline(true);
-    await pullDown(page, list);
+    await pullToRefresh(page, list);
     await waitRefreshIdle(list);
     assert.ok((await headerTexts(page)).includes('和服务姬失联了~ 囧'));
     await page.context().setOffline(false);
     await waitRefreshIdle(list);
-    await pullDown(page, list);
+    await pullToRefresh(page, list);
     await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 10_000 });
   });
 });

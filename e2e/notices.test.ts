@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loggedIn, type Json } from '../server/forum/testkit';
 import { expectScreenFor, loginAsDemo, screenshot, topRoute } from './harness';
-import { quietLaunch, top, waitForRoute } from './screens';
+import { pullToRefresh, quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const DEMO_UID = '2';
@@ -68,30 +68,6 @@ async function toEnd(list: Locator): Promise<void> {
     const scroller = await (el as HTMLIonContentElement).getScrollElement();
     scroller.scrollTop = scroller.scrollHeight;
   });
-}
-
-/**
- * Drags the list down from near its top until a refresh starts: the refresher arms itself a moment
- * after the list appears, so a pull that comes first is only a drag, and a finger would pull again.
- */
-async function pullToRefresh(page: Page, list: Locator): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt++) {
-    const box = await list.boundingBox();
-    assert.ok(box);
-    const x = box.x + box.width / 2;
-    await page.mouse.move(x, box.y + 40);
-    await page.mouse.down();
-    for (let i = 1; i <= 24; i++) await page.mouse.move(x, box.y + 40 + i * 10, { steps: 2 });
-    await page.mouse.up();
-    const started = await page
-      .waitForFunction((el) => el?.getAttribute('data-refresh') !== 'idle', await list.elementHandle(), {
-        timeout: 2000,
-      })
-      .then(() => true)
-      .catch(() => false);
-    if (started) return;
-  }
-  throw new Error('no pull started a refresh');
 }
 
 async function toast(page: Page, text: string): Promise<void> {

@@ -27,3 +27,27 @@ export async function openHome(page: Page, appOrigin: string): Promise<void> {
   await waitForRoute(page, '/navPage');
   await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
 }
+
+/**
+ * Drags the list down from near its top until a refresh starts: the refresher arms itself a moment
+ * after the list appears, so a pull that comes first is only a drag, and a finger would pull again.
+ */
+export async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let i = 1; i <= 24; i++) await page.mouse.move(x, box.y + 40 + i * 10, { steps: 2 });
+    await page.mouse.up();
+    const started = await page
+      .waitForFunction((el) => el?.getAttribute('data-refresh') !== 'idle', await list.elementHandle(), {
+        timeout: 2000,
+      })
+      .then(() => true)
+      .catch(() => false);
+    if (started) return;
+  }
+  throw new Error('no pull started a refresh');
+}
