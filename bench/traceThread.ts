@@ -28,6 +28,8 @@ async function main(): Promise<void> {
     const row = page.locator(`${HOME_ROW} .orvane-thread-subject`).first();
     await row.waitFor();
     await page.waitForTimeout(2000);
+    // Playwright's page-side helper is evaluated on the first waitForFunction: before the trace, not in it.
+    await page.waitForFunction(() => true);
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
     await cdp.send('Tracing.start', {
