@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loginAsDemo, screenshot } from './harness';
-import { pullToRefresh } from './screens';
+import { pullToRefresh, scrollToEnd } from './screens';
 import { stackForFile } from './suite';
 
 const BANNERS = '/nav_menu-news_ticker.htm';
@@ -55,13 +55,6 @@ async function openHome(page: Page, { rows = true } = {}): Promise<void> {
   await page.locator('.route-layer.route-top[data-route="/navPage"]').waitFor({ timeout: 15_000 });
   await top(page, '[data-testid="home-page"]').waitFor();
   if (rows) await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
-}
-
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (el) => {
-    const s = await (el as HTMLIonContentElement).getScrollElement();
-    s.scrollTop = s.scrollHeight;
-  });
 }
 
 /** Scrolls to the end until the list reports `state` for its paging, or gives up. */

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loggedIn, type Json } from '../server/forum/testkit';
 import { expectScreenFor, loginAsDemo, screenshot, topRoute } from './harness';
-import { pullToRefresh, quietLaunch, top, waitForRoute } from './screens';
+import { pullToRefresh, quietLaunch, scrollToEnd, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const DEMO_UID = '2';
@@ -61,13 +61,6 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
     (el) => el.classList.contains('item-sliding-active-options-end'),
     await row.elementHandle(),
   );
-}
-
-async function toEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    scroller.scrollTop = scroller.scrollHeight;
-  });
 }
 
 async function toast(page: Page, text: string): Promise<void> {
@@ -137,7 +130,7 @@ describe('notifications tab', () => {
     const list = top(page, '[data-testid="notice-list"]');
     // Scroll to the end: the next page comes, then the list says it has no more.
     for (let i = 0; i < 10; i++) {
-      await toEnd(list);
+      await scrollToEnd(list);
       if ((await list.getAttribute('data-paging')) === 'noMore') break;
       await page.waitForTimeout(300);
     }
@@ -153,7 +146,7 @@ describe('notifications tab', () => {
     // list is scrolled to its new end and the drawn rows are read once they have caught up.
     let nids: (string | null)[] = [];
     for (let i = 0; i < 20 && nids.at(-1) !== last.at(-1); i++) {
-      await toEnd(list);
+      await scrollToEnd(list);
       await page.waitForTimeout(200);
       nids = await rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-nid')));
     }

@@ -28,6 +28,14 @@ export async function openHome(page: Page, appOrigin: string): Promise<void> {
   await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
 }
 
+/** Scrolls a list (an ion-content) to its end. */
+export async function scrollToEnd(list: Locator): Promise<void> {
+  await list.evaluate(async (el) => {
+    const s = await (el as HTMLIonContentElement).getScrollElement();
+    s.scrollTop = s.scrollHeight;
+  });
+}
+
 /**
  * Drags the list down from near its top until a refresh starts: the refresher arms itself a moment
  * after the list appears, so a pull that comes first is only a drag, and a finger would pull again.
