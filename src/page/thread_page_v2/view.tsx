@@ -357,8 +357,9 @@ const noop = (): void => undefined;
 let rehearsed = false;
 
 /**
- * The content drawn once with a made-up thread, hidden, while the screen waits as the standby: both of
- * its frames (the body, then what is under it), then it goes. Stops as soon as a thread is asked for.
+ * The content and the top bar drawn once with a made-up thread, hidden, while the screen waits as the
+ * standby: both of the content's frames (the body, then what is under it), then it goes. Stops as soon
+ * as a thread is asked for.
  */
 const ThreadRehearsal = observer(function ThreadRehearsal({
   logic,
@@ -396,6 +397,8 @@ const ThreadRehearsal = observer(function ThreadRehearsal({
   return (
     <div className="thread-rehearsal" aria-hidden="true">
       <ThreadContent logic={sample} onDelete={noop} ads={false} />
+      {/* The standby's own bar has no text until the thread comes; its sizes are met nowhere else. */}
+      <TopBar logic={sample} />
     </div>
   );
 });
