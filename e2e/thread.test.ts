@@ -3,6 +3,7 @@ import { beforeEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loggedIn, type Client, type Json } from '../server/forum/testkit';
 import { loginAsDemo, screenshot, topRoute } from './harness';
+import { scrollToEnd as scrollListToEnd } from './screens';
 import { stackForFile } from './suite';
 
 const EMPTY_LIST = JSON.stringify({ code: '0', message: [] });
@@ -79,12 +80,8 @@ async function forumComments(tid: string, page: number): Promise<Json[]> {
   return ((await forumPage(tid, page)).postlist as Json[] | undefined) ?? [];
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await thread(page, '[data-testid="thread-scroll"]').evaluate(async (el) => {
-    const s = await (el as HTMLIonContentElement).getScrollElement();
-    s.scrollTop = s.scrollHeight;
-  });
-}
+const scrollToEnd = (page: Page): Promise<void> =>
+  scrollListToEnd(thread(page, '[data-testid="thread-scroll"]'));
 
 const lastComment = (page: Page): Promise<string | null> =>
   thread(page, '[data-testid="comment-item"]').last().getAttribute('data-pid', { timeout: 5000 });
