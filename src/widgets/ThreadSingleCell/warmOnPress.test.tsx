@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { preloadRoute } from '@/function/routes/routePreload';
 import { clearPrefetchedReplies, takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
-import { THREAD_PAGE_REQUEST, threadPagePath } from '@/page/thread_page_v2/prefetch';
+import { THREAD_PAGE_REQUEST, threadPagePath } from '@/function/thread/prefetch';
 import type { RecordingTransport } from '@/test/doubles';
 import { installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { ThreadSingleCell, threadSingleCellProps } from './ThreadSingleCell';
