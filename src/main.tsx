@@ -8,6 +8,7 @@ import '@ionic/react/css/palettes/dark.class.css';
 import '@/function/darkMode/theme.css';
 import '@/page/app/app.css';
 import { appNavigator } from '@/function/routes/appNavigator';
+import { observeRequests } from '@/function/util_tools/requestObservers';
 import { MyApp } from '@/page/app/MyApp';
 import { appRoutes, INITIAL_ROUTE } from '@/page/app/routeTable';
 import { setSystemBars } from '@/platform/system';
@@ -17,6 +18,8 @@ import { afterShellShown, reportRenderError, reportUncaught, startUp } from './s
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   appNavigator.useRoutes(appRoutes);
+  // Before any request is sent; their code comes beside the HTTP client's.
+  observeRequests(import('@/page/app/requestObservers').then((m) => m.appRequestObservers));
   // The first two screens are wanted at once: fetch their chunks while the stores open.
   void appRoutes.preload(INITIAL_ROUTE);
   void appRoutes.preload('/navPage');
