@@ -18,7 +18,8 @@ import { afterShellShown, reportRenderError, reportUncaught, startUp } from './s
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   appNavigator.useRoutes(appRoutes);
-  // Before any request is sent; their code comes beside the HTTP client's.
+  // The features that follow the app's requests, in before the first is sent; their code loads beside
+  // the HTTP client's instead of in this bundle.
   observeRequests(import('@/page/app/requestObservers').then((m) => m.appRequestObservers));
   // The first two screens are wanted at once: fetch their chunks while the stores open.
   void appRoutes.preload(INITIAL_ROUTE);
