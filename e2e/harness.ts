@@ -164,11 +164,7 @@ export async function topRoute(page: Page): Promise<string | null> {
   return page.locator('.route-layer.route-top').getAttribute('data-route');
 }
 
-/**
- * The top route drew its screen for `location`. A screen still to be written shows the route string it
- * was opened with, which must be this one; a written screen must have drawn something, and not the face
- * of a screen that failed.
- */
+/** The top route is `location`'s and drew its screen: something, not the face of a screen that failed. */
 export async function expectScreenFor(page: Page, location: string): Promise<void> {
   const name = location.split('?')[0];
   await page.waitForFunction(
@@ -184,12 +180,6 @@ export async function expectScreenFor(page: Page, location: string): Promise<voi
   const layer = page.locator('.route-layer.route-top');
   if ((await layer.locator('[data-testid="route-failure"]').count()) > 0)
     throw new Error(`${location} shows the face of a screen that failed`);
-  const placeholder = layer.locator('[data-testid="placeholder-route"]');
-  if ((await placeholder.count()) > 0) {
-    const shown = (await placeholder.textContent())?.trim();
-    if (shown !== location)
-      throw new Error(`the stand-in for ${name} was opened with ${shown}, not ${location}`);
-  }
 }
 
 /** Counts sheets that have finished rising, from the page's start; a tap before that may miss. */

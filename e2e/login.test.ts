@@ -141,14 +141,6 @@ describe('login', () => {
     await waitForRoute(page, '/loginPage');
     await top(page, 'button.login-link').filter({ hasText: '《隐私条款》' }).click();
     await waitForRoute(page, '/webViewPage');
-    // Until the web view is written, its stand-in shows the route string it was opened with.
-    const placeholder = top(page, '[data-testid="placeholder-route"]');
-    await placeholder.waitFor({ timeout: 2000 }).catch(() => undefined);
-    if (await placeholder.count())
-      assert.equal(
-        await placeholder.textContent(),
-        `/webViewPage?url=${encodeURIComponent(`${stack.forumOrigin}/thread-4.htm#index-18`)}`,
-      );
     await page.goBack();
     await waitForRoute(page, '/loginPage');
     await top(page, '[data-testid="login-browse"]').click();

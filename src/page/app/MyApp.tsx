@@ -7,7 +7,6 @@ import { DarkModeController, DARK_MODE_KEY } from '@/function/darkMode/DarkModeC
 import { kvStore } from '@/function/storage/KeyValueStore';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { browserHistoryPort } from '@/function/routes/navigator';
 import { openOverTabFrame } from '@/function/routes/startRoute';
 import { analytics } from '@/platform/reporting';
@@ -16,6 +15,7 @@ import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
 import { LazyToastHost } from '@/widgets/toast/host';
 import { RouteStack } from './RouteStack';
+import { INITIAL_ROUTE } from './routeTable';
 import { ShellBoundary } from './ShellBoundary';
 
 /** The dark-mode controller lives for the whole process; the shell registers it on its first build. */
