@@ -11,7 +11,8 @@ import { TimeUtils } from '@/function/util_tools/TimeUtils';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import type { ThreadInPlace } from '@/function/util_tools/linkRouter';
-import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { failureText, toastFailure } from '@/function/util_tools/failureText';
+import { ForumReplyError } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
 import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
@@ -31,6 +32,7 @@ export const ThreadTexts = {
   followed: '关注成功',
   unfollowed: '已取消关注',
   followFailed: '关注时出错',
+  commentEmpty: '内容不能为空哦',
   commented: (message: string) => '回复成功，' + message,
   commentRefused: (message: string, tid: string) => `${message}(tid:${tid})`,
   commentDeleted: '已删除评论',
@@ -47,13 +49,6 @@ export type LoadFailure = 'failed' | 'undecodable';
 
 function statusOf(error: unknown): number | null {
   return error instanceof ForumReplyError && error.failure.kind === 'status' ? error.failure.status : null;
-}
-
-/** "网络错误:" with the status, or with the failure's text where no reply came. */
-function networkErrorText(error: unknown): string {
-  const status = statusOf(error);
-  if (status !== null) return ReplyTexts.networkError(status);
-  return '网络错误:' + (error instanceof Error ? error.message : String(error));
 }
 
 /** No reply or a bad status can be retried; a reply that does not read cannot be shown. */
@@ -265,8 +260,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     try {
       reply = await ContentApi.fetchOrigin(tid, page, signal);
     } catch (e) {
-      const status = statusOf(e);
-      if (status !== null && !signal.aborted) showToast(String(status));
+      if (statusOf(e) !== null && !signal.aborted) toastFailure('thread page', e);
       throw e;
     }
     if (signal.aborted) return { rows: null };
@@ -385,7 +379,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       apply: (held) => ({ favorite: add ? '1' : '0', favorites: plusOne(held.favorites, add ? 1 : -1) }),
       send: async () => ({ favorite: add ? '1' : '0', favorites: await ContentApi.favoriteThread(tid, add) }),
       refusedToast: refusalText,
-      failedToast: networkErrorText,
+      failedToast: failureText,
     });
   }
 
@@ -412,14 +406,17 @@ export class ThreadPageV2Logic implements ThreadInPlace {
    * at its top); false when it refused or answered with another status, so the sheet keeps the text.
    */
   async postCommentAction(text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      showToast(ThreadTexts.commentEmpty);
+      return false;
+    }
     const tid = this.tid;
     let answer;
     try {
       answer = await ContentApi.postComment(tid, text);
     } catch (e) {
-      const status = statusOf(e);
-      if (status === null) throw e;
-      showToast(ReplyTexts.networkError(status));
+      // Whatever went wrong, the sheet keeps the text for another try.
+      toastFailure('quick comment', e);
       return false;
     }
     if (!answer.ok) {

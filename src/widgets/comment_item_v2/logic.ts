@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { toggle } from '@/function/actionStore/toggle';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { CommentModel } from '@/function/models';
-import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 
 /** What a comment item needs of the thread screen that lists it. */
@@ -27,6 +27,7 @@ export const CommentTexts = {
   liked: '点赞成功',
   likeFailed: '点赞时出错',
   likeNetworkFailed: '网络出错',
+  empty: '内容不能为空哦',
   unliked: '已取消点赞',
   unlikeFailed: '取消点赞时出错',
   reply: '回复',
@@ -131,12 +132,16 @@ export class CommentItemV2Logic {
    * then reloads); false otherwise, so the sheet keeps its text.
    */
   async sendComment(tid: string, pid: string, text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      showToast(CommentTexts.empty);
+      return false;
+    }
     let answer;
     try {
       answer = await this.requests.replyToComment(tid, pid, text);
     } catch (e) {
-      if (!(e instanceof ForumReplyError && e.failure.kind === 'status')) throw e;
-      showToast(ReplyTexts.networkError(e.failure.status));
+      // Whatever went wrong, the sheet keeps the text for another try.
+      toastFailure('comment reply', e);
       return false;
     }
     showToast(answer.message);
