@@ -44,6 +44,7 @@ export const RouteStack = observer(function RouteStack() {
             <div
               className={className}
               data-route={waiting ? undefined : entry.name}
+              data-params={waiting ? undefined : JSON.stringify(entry.params)}
               aria-hidden={isTop ? undefined : true}
               inert={!isTop}
             >
