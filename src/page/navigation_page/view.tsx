@@ -4,6 +4,8 @@ import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
+import { unreadNotices } from '@/function/identify/unreadNotices';
+import { onAppShown } from '@/platform/lifecycle';
 import { setSystemBars } from '@/platform/system';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { NoticePagePage } from '@/page/notice_page/view';
@@ -37,10 +39,21 @@ function useNavigationBarColour(dark: boolean): void {
   }, [dark, route]);
 }
 
+/** The badge's count from the forum when the frame is made and each time the app comes to the front. */
+function useUnreadBadge(): void {
+  useEffect(() => {
+    const refresh = () =>
+      void unreadNotices.refresh().catch((e: unknown) => console.warn('unread count:', e));
+    refresh();
+    return onAppShown(refresh);
+  }, []);
+}
+
 const NavigationPagePage = observer(function NavigationPagePage() {
   const logic = useFind(NavigationPageLogic);
   const dark = isDarkTheme();
   useNavigationBarColour(dark);
+  useUnreadBadge();
   const Screen = tabScreens[logic.currentTab];
   return (
     <div className="nav-frame">

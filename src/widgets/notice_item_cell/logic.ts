@@ -1,4 +1,5 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
+import { unreadNotices } from '@/function/identify/unreadNotices';
 import type { NoticeItem } from '@/function/models';
 import { Api } from '@/page/notice_page/api';
 import type { NoticePageLogic } from '@/page/notice_page/logic';
@@ -34,7 +35,11 @@ export class NoticeItemCellLogic {
       console.warn('delete notice:', e);
       ok = false;
     }
-    if (ok) runInAction(() => this.page().notices.remove(nid));
+    if (ok) {
+      const row = this.page().noticeList.find((n) => n.nid === nid);
+      if (row && this.readState(row) === '0') unreadNotices.lower();
+      runInAction(() => this.page().notices.remove(nid));
+    }
     return ok;
   }
 
