@@ -95,3 +95,81 @@ describe('unread badge on the notifications tab', () => {
     }
   });
 });
+
+async function scrollTopOf(list: Locator): Promise<number> {
+  return list.evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
+}
+
+async function scrollListTo(list: Locator, top: number): Promise<void> {
+  await list.evaluate(async (el, t) => {
+    (await (el as HTMLIonContentElement).getScrollElement()).scrollTop = t;
+  }, top);
+}
+
+async function backAtTop(page: Page, list: Locator): Promise<void> {
+  for (let i = 0; i < 50 && (await scrollTopOf(list)) > 4; i++) await page.waitForTimeout(100);
+  assert.ok((await scrollTopOf(list)) <= 4, 'the list is back at its top');
+}
+
+async function requestsFor(path: string): Promise<number> {
+  return (await stack.forumRequests()).filter((r) => r.url.split('?')[0] === path).length;
+}
+
+async function waitForRequest(path: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if ((await requestsFor(path)) > 0) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  assert.fail(`the forum was not asked for ${path}`);
+}
+
+describe('a tap on the tab already shown', () => {
+  it('takes its list to the top, and refreshes it there; each home tab keeps its rows and place', async () => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const { page } = await stack.newPhone({ colorScheme });
+      await page.goto(stack.appOrigin);
+      await waitForRoute(page, '/navPage');
+      const feed = top(page, '[data-testid="home-feed"]');
+      await top(page, '[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+
+      await scrollListTo(feed, 1200);
+      await stack.forgetRequests();
+      await page.locator('[data-testid="nav-tab-0"]').tap();
+      await backAtTop(page, feed);
+      assert.equal(await requestsFor('/index-1.htm'), 0, 'the first tap only scrolls');
+      // A slow reply, so the refresh can be seen under way.
+      await stack.fault({ path: '/index-1.htm', delayMs: 1500, times: 1 });
+      await page.locator('[data-testid="nav-tab-0"]').tap();
+      await top(page, '[data-testid="tap-refresh"]').waitFor();
+      await screenshot(page, `tab-tap-refresh-${colorScheme}`);
+      await waitForRequest('/index-1.htm');
+      await top(page, '[data-testid="tap-refresh"]').waitFor({ state: 'detached' });
+
+      // The featured tab: scrolled, left for the feed and back, still where it was, not asked again.
+      await top(page, '[data-testid="home-tab-1"]').tap();
+      const featured = top(page, '[data-testid="featured-tab"]');
+      await featured.locator('[data-testid="thread-row"]').first().waitFor({ timeout: 15_000 });
+      await scrollListTo(featured, 900);
+      const place = await scrollTopOf(featured);
+      assert.ok(place > 0);
+      await top(page, '[data-testid="home-tab-0"]').tap();
+      await stack.forgetRequests();
+      await top(page, '[data-testid="home-tab-1"]').tap();
+      await page.waitForTimeout(300);
+      assert.equal(await scrollTopOf(featured), place, 'the featured tab kept its place');
+      assert.equal(await requestsFor('/index-1-1.htm'), 0, 'nor was page 1 asked for again');
+      // A tap on the home tab shown: the same as on the bar.
+      await top(page, '[data-testid="home-tab-1"]').tap();
+      await backAtTop(page, featured);
+      await page.locator('[data-testid="nav-tab-0"]').tap();
+      await waitForRequest('/index-1-1.htm');
+      assert.equal(await requestsFor('/index-1.htm'), 0, 'the hidden feed was left alone');
+
+      // The notifications tab too (logged out it has no list: nothing to do, nothing breaks).
+      await page.locator('[data-testid="nav-tab-2"]').tap();
+      await page.locator('[data-testid="nav-tab-2"]').tap();
+      await top(page, '[data-testid="notice-logged-out"]').waitFor();
+      await page.close();
+    }
+  });
+});

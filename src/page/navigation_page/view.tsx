@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -12,6 +12,7 @@ import { NoticePagePage } from '@/page/notice_page/view';
 import { NavThreadPagePage } from '@/page/nav_thread_page/view';
 import { MyUserPagePage } from '@/page/my_user_page/view';
 import { ExternalLinkSheetHost } from '@/widgets/external_link_sheet/host';
+import { TopTapContext, TopTaps } from '@/widgets/refresh_list';
 import { NavigationPageBinding } from './binding';
 import { NavigationPageLogic } from './logic';
 import { NavBar } from './NavBar';
@@ -54,13 +55,18 @@ const NavigationPagePage = observer(function NavigationPagePage() {
   const dark = isDarkTheme();
   useNavigationBarColour(dark);
   useUnreadBadge();
+  const [taps] = useState(() => tabScreens.map(() => new TopTaps()));
   const Screen = tabScreens[logic.currentTab];
+  // The tab already shown: its list goes to the top, or refreshes when it is there.
+  const select = (i: number) => (i === logic.currentTab ? taps[i].tap() : logic.selectTab(i));
   return (
     <div className="nav-frame">
       <div className="nav-body">
-        <Screen />
+        <TopTapContext.Provider value={taps[logic.currentTab]}>
+          <Screen />
+        </TopTapContext.Provider>
       </div>
-      <NavBar items={logic.items} current={logic.currentTab} onSelect={(i) => logic.selectTab(i)} />
+      <NavBar items={logic.items} current={logic.currentTab} onSelect={select} />
       <UpdateSheetHost />
       <ExternalLinkSheetHost />
     </div>
