@@ -4,6 +4,8 @@
  */
 declare global {
   var __ORVANE_SITE_ORIGIN__: string | undefined;
+  /** The crash service's DSN, where the page that hands out the build sets one. */
+  var __ORVANE_EVENTS_DSN__: string | undefined;
   /** The banner unit, where the page that hands out the build sets one. */
   var __ORVANE_AD_UNIT_ID__: string | undefined;
 }
@@ -42,7 +44,10 @@ export const reportingConfig = {
     projectId: env('VITE_ANALYTICS_PROJECT_ID') ?? '',
     storageBucket: env('VITE_ANALYTICS_STORAGE_BUCKET') ?? '',
   },
-  eventsAppSecret: env('VITE_EVENTS_APP_SECRET') ?? '',
+  /** Empty: no crash service; reports stay on the console and nothing is sent. */
+  get eventsDsn(): string {
+    return globalThis.__ORVANE_EVENTS_DSN__ ?? env('VITE_EVENTS_DSN') ?? '';
+  },
 };
 
 let overrideAdUnit: string | null = null;
