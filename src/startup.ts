@@ -3,7 +3,8 @@ import { openKeyValueStores } from '@/function/storage/KeyValueStore';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import { adsService } from '@/platform/ads';
 import { platformInfo } from '@/platform/info';
-import { analytics, eventSuite, setReporting } from '@/platform/reporting';
+import { afterFirstScreen } from '@/platform/lifecycle';
+import { analytics, analyticsConfigured, eventSuite, setReporting } from '@/platform/reporting';
 
 function describe(error: unknown): { text: string; stack: string | undefined; typeName: string } {
   if (error instanceof Error) return { text: error.message, stack: error.stack, typeName: error.name };
@@ -15,9 +16,15 @@ function describe(error: unknown): { text: string; stack: string | undefined; ty
  * only when one is configured, so a build without them carries none of it.
  */
 export async function installConfiguredReporting(): Promise<void> {
-  if (reportingConfig.eventsDsn === '') return;
-  const { crashServiceEventSuite } = await import('@/platform/crashService');
-  setReporting(analytics(), crashServiceEventSuite());
+  const [a, e] = await Promise.all([
+    analyticsConfigured(reportingConfig.analytics)
+      ? import('@/platform/analyticsService').then((m) => m.serviceAnalyticsSuite(afterFirstScreen))
+      : analytics(),
+    reportingConfig.eventsDsn !== ''
+      ? import('@/platform/crashService').then((m) => m.crashServiceEventSuite())
+      : eventSuite(),
+  ]);
+  setReporting(a, e);
 }
 
 /** Errors raised while drawing screens: to the event suite's crash reports, then the analytics suite. */

@@ -1,19 +1,12 @@
 import type { CrashDetail, EventSuite } from './reporting';
 import type { SdkOptions, Sdk } from './crashServiceSdk';
 import { platformInfo } from './info';
-import { whenIdle } from './lifecycle';
+import { afterFirstScreen } from './lifecycle';
 
 type LoadedSdk = { startSdk(o: SdkOptions): void; sdk: Sdk };
 
 /** Calls made before the SDK is in are kept up to this many, then the oldest go. */
 const QUEUE_LIMIT = 50;
-
-/** Once the page has loaded and the first screen has had its frames: the SDK waits for that. */
-export function afterFirstScreen(run: () => void): void {
-  const idle = (): void => void whenIdle(run, 3000);
-  if (document.readyState === 'complete') idle();
-  else window.addEventListener('load', idle, { once: true });
-}
 
 export interface CrashServiceDeps {
   load(): Promise<LoadedSdk>;

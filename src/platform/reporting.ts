@@ -11,6 +11,11 @@ export interface AnalyticsOptions {
   storageBucket: string;
 }
 
+/** The analytics suite's options are complete enough to name a project. */
+export function analyticsConfigured(o: AnalyticsOptions): boolean {
+  return o.apiKey !== '' && o.appId !== '' && o.projectId !== '';
+}
+
 export interface AnalyticsSuite {
   initialize(options: AnalyticsOptions): Promise<void>;
   setCrashCollectionEnabled(enabled: boolean): Promise<void>;
