@@ -62,12 +62,14 @@ export const reportingConfig = {
 
 let overrideAdUnit: string | null = null;
 
+const TEST_UNIT_SETTING = 'test';
+
 export const adConfig = {
   /** Empty: no banner unit is configured, and the slot shows nothing. */
   get bannerUnitId(): string {
-    const configured = overrideAdUnit ?? globalThis.__ORVANE_AD_UNIT_ID__ ?? env('VITE_AD_UNIT_ID');
-    if (configured !== undefined) return configured;
-    return isNative() ? TEST_BANNER_UNIT : '';
+    const configured = overrideAdUnit ?? globalThis.__ORVANE_AD_UNIT_ID__ ?? env('VITE_AD_UNIT_ID') ?? '';
+    // "test": the ad service's own test unit, for development builds on a phone.
+    return configured === TEST_UNIT_SETTING && isNative() ? TEST_BANNER_UNIT : configured;
   },
 };
 

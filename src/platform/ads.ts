@@ -66,10 +66,7 @@ export class WebAdsService implements AdsService {
   }
 }
 
-/**
- * The ad service's own test banner unit for Android, used when no unit is configured: a build without
- * one is a development build and shows the service's labelled test ads, never a real one.
- */
+/** The ad service's own test banner unit for Android: it serves only labelled test ads. */
 export const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
 
 let current: AdsService | null = null;
