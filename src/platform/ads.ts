@@ -1,3 +1,5 @@
+import { isNative } from './runtime';
+
 /**
  * The banner advertisement service. The unit id is a deployment setting; with none there is no banner.
  * The web build has no ad network: it draws a labelled test banner of the service's size in its place,
@@ -64,11 +66,25 @@ export class WebAdsService implements AdsService {
   }
 }
 
+/** The ad service's own test banner unit for Android: it serves only labelled test ads. */
+export const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+
 let current: AdsService | null = null;
 
 export function adsService(): AdsService {
-  current ??= new WebAdsService();
+  current ??= isNative() ? nativeAds() : new WebAdsService();
   return current;
+}
+
+/** The Android service's code comes with its first call, not with the start-up bundle. */
+function nativeAds(): AdsService {
+  const service = import('./admobAds').then(
+    (m) => new m.NativeAdsService((unit) => unit === TEST_BANNER_UNIT),
+  );
+  return {
+    initialize: async () => (await service).initialize(),
+    loadBanner: async (unitId) => (await service).loadBanner(unitId),
+  };
 }
 
 export function setAdsService(s: AdsService | null): void {
