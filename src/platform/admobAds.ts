@@ -31,7 +31,7 @@ export class NativeAdsService implements AdsService {
     const isTesting = this.testing(unitId);
     let shown = false;
     const show = async (slot: HTMLElement): Promise<void> => {
-      const footer = slot.closest('.ion-page')?.querySelector('ion-footer');
+      const footer = slot.closest('.ion-page')?.querySelector('ion-footer, footer');
       const margin = footer ? Math.round(footer.getBoundingClientRect().height) : 0;
       await AdMob.showBanner({
         adId: unitId,
