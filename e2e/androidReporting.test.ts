@@ -92,7 +92,9 @@ describe('reporting and banners on Android', () => {
     await homeFeed(page);
     await until(() => !phone.banner.shown, 'the banner removed with the thread');
 
-    await top(page, '[data-testid="home-feed"]').evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await top(page, '[data-testid="home-feed"]').evaluate((el) =>
+      (el as HTMLIonContentElement).scrollToTop(0),
+    );
     await refuseDrawing(page, 'ion-content', 1000);
     await top(page, '[data-testid="home-search"]').click();
     await top(page, '[data-testid="route-failure"]').waitFor();
