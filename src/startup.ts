@@ -1,4 +1,4 @@
-import { reportingConfig } from '@/function/config';
+import { adConfig, reportingConfig } from '@/function/config';
 import { openKeyValueStores } from '@/function/storage/KeyValueStore';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import { adsService } from '@/platform/ads';
@@ -70,7 +70,7 @@ function installGlobalHooks(): void {
  */
 export async function startUp(): Promise<void> {
   adsService()
-    .initialize()
+    .initialize(adConfig.bannerUnitId)
     .catch((e: unknown) => console.warn('ads initialisation failed', e));
 
   await openKeyValueStores();

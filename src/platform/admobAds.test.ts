@@ -66,8 +66,9 @@ describe('the Android banner', () => {
     ]);
   });
 
-  it('loads nothing for no unit', async () => {
+  it('starts nothing and loads nothing for no unit', async () => {
     const { NativeAdsService } = await import('./admobAds');
+    await new NativeAdsService(() => false).initialize('');
     expect(await new NativeAdsService(() => false).loadBanner('')).toBeNull();
     expect(calls).toEqual([]);
   });

@@ -16,7 +16,9 @@ export class NativeAdsService implements AdsService {
     return import('@capacitor-community/admob');
   }
 
-  async initialize(): Promise<void> {
+  async initialize(unitId: string): Promise<void> {
+    // No unit, no banner: the ad service is not even started, so nothing is asked of it.
+    if (unitId === '') return;
     // Not before the first screen is up: start-up has better things to fetch and run.
     await new Promise<void>((r) => afterFirstScreen(r));
     const { AdMob } = await this.plugin();
@@ -29,7 +31,7 @@ export class NativeAdsService implements AdsService {
     const isTesting = this.testing(unitId);
     let shown = false;
     const show = async (slot: HTMLElement): Promise<void> => {
-      const footer = slot.closest('.ion-page')?.querySelector('ion-footer');
+      const footer = slot.closest('.ion-page')?.querySelector('ion-footer, footer');
       const margin = footer ? Math.round(footer.getBoundingClientRect().height) : 0;
       await AdMob.showBanner({
         adId: unitId,

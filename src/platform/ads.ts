@@ -17,7 +17,8 @@ export interface BannerAd {
 }
 
 export interface AdsService {
-  initialize(): Promise<void>;
+  /** `unitId`: the configured banner unit; with none the service may stay untouched. */
+  initialize(unitId: string): Promise<void>;
   /** Loads one banner for the unit: null when there is nothing to show; rejects when loading failed. */
   loadBanner(unitId: string): Promise<BannerAd | null>;
 }
@@ -82,7 +83,7 @@ function nativeAds(): AdsService {
     (m) => new m.NativeAdsService((unit) => unit === TEST_BANNER_UNIT),
   );
   return {
-    initialize: async () => (await service).initialize(),
+    initialize: async (unitId) => (await service).initialize(unitId),
     loadBanner: async (unitId) => (await service).loadBanner(unitId),
   };
 }
