@@ -96,10 +96,7 @@ describe('login', () => {
     const { page } = await stack.newPhone();
     await openForm(page);
     await readyCaptchaSrc(page);
-    const logins: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('user-login')) logins.push(r.url());
-    });
+    const forum = stack.watchForum(page);
     const steps: [() => Promise<void>, string][] = [
       [async () => undefined, '用户名不能为空'],
       [() => fill(page, { username: 'demo' }), '密码不能为空'],
@@ -111,7 +108,7 @@ describe('login', () => {
       await top(page, '[data-testid="login-next"]').click();
       await page.getByText(toast).waitFor({ timeout: 10_000 });
     }
-    assert.deepEqual(logins, []);
+    assert.deepEqual(forum.matching({ path: '/user-login.htm' }), []);
     assert.equal(await topRoute(page), '/loginPage');
   });
 

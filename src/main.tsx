@@ -13,7 +13,13 @@ import { MyApp } from '@/page/app/MyApp';
 import { appRoutes, INITIAL_ROUTE } from '@/page/app/routeTable';
 import { setSystemBars } from '@/platform/system';
 import { skipWheelDelegation } from '@/page/app/skipWheelDelegation';
-import { afterShellShown, reportRenderError, reportUncaught, startUp } from './startup';
+import {
+  afterShellShown,
+  installConfiguredReporting,
+  reportRenderError,
+  reportUncaught,
+  startUp,
+} from './startup';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
@@ -24,12 +30,13 @@ async function main(): Promise<void> {
   // The first two screens are wanted at once: fetch their chunks while the stores open.
   void appRoutes.preload(INITIAL_ROUTE);
   void appRoutes.preload('/navPage');
+  await installConfiguredReporting();
   await startUp();
   const container = document.getElementById('root')!;
   skipWheelDelegation(container);
   const root = createRoot(container, {
-    onCaughtError: (error) => void reportRenderError(error),
-    onUncaughtError: (error) => void reportRenderError(error),
+    onCaughtError: (error, info) => void reportRenderError(error, info.componentStack),
+    onUncaughtError: (error, info) => void reportRenderError(error, info.componentStack),
     onRecoverableError: (error) => reportUncaught(error),
   });
   root.render(<MyApp />);

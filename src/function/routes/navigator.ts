@@ -110,10 +110,11 @@ export class Navigator {
 
   /**
    * Starts building the screen of route `name` hidden above the stack, for the next push of that name.
-   * Ignored while one is built or while such a screen is on top (it is reloaded in place there).
+   * Ignored while one is built or while such a screen is on the stack: it is reloaded in place there, and
+   * a second one would share its controllers, taking their events and presenting their overlays again.
    */
   prepareStandby(name: string): void {
-    if (this.standby || this.top?.name === name || this.refusedStandby.has(name)) return;
+    if (this.standby || this.refusedStandby.has(name) || this.stack.some((e) => e.name === name)) return;
     this.standby = this.entry(name);
   }
 

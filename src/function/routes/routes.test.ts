@@ -308,6 +308,17 @@ describe('a standby screen built ahead of its push', () => {
     nav.prepareStandby('/threadPage');
     expect(nav.standby).toBeNull();
   });
+
+  it("is not built while its screen is lower in the stack: it would share that screen's controllers", () => {
+    nav.push('/threadPage?tid=1');
+    nav.push('/photoPage?src=x');
+    nav.prepareStandby('/threadPage');
+    expect(nav.standby).toBeNull();
+    nav.back();
+    nav.back();
+    nav.prepareStandby('/threadPage');
+    expect(nav.standby?.name).toBe('/threadPage');
+  });
 });
 
 describe('navigator with browser history', () => {

@@ -9,7 +9,7 @@ import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { browserHistoryPort } from '@/function/routes/navigator';
 import { openOverTabFrame } from '@/function/routes/startRoute';
-import { analytics } from '@/platform/reporting';
+import { analytics, eventSuite } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
@@ -34,7 +34,10 @@ let started = false;
 function startNavigation(): void {
   if (started) return;
   started = true;
-  appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
+  appNavigator.onChange((top) => {
+    void analytics().setCurrentScreen(top.name);
+    void eventSuite().setCurrentScreen(top.name);
+  });
   // Rows drawn before the bundle belong to the home feed, which hands them over; any other screen
   // opened first must not stay beneath them.
   appNavigator.onChange((top) => {

@@ -1,4 +1,5 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
+import { unreadNotices } from '@/function/identify/unreadNotices';
 import type { NoticeItem } from '@/function/models';
 
 /** What the screen listing the rows does for them: the forum's requests and the screen's own list. */
@@ -35,6 +36,9 @@ export class NoticeItemCellLogic {
 
   /** True when the forum deleted it; the row and any copy of it leave the list. A failed request is false. */
   async deleteNotice(nid: string): Promise<boolean> {
+    // Asked before: a deleted row has left the list by the time the forum's answer is in.
+    const row = this.actions.listed().find((n) => n.nid === nid);
+    const wasUnread = row !== undefined && this.readState(row) === '0';
     let ok: boolean;
     try {
       ok = await this.actions.deleteNotice(nid);
@@ -42,6 +46,7 @@ export class NoticeItemCellLogic {
       console.warn('delete notice:', e);
       ok = false;
     }
+    if (ok && wasUnread) unreadNotices.lower();
     return ok;
   }
 
