@@ -340,7 +340,10 @@ export interface AndroidPhone {
   calls: PluginCallRecord[];
   /** Calls answered "not implemented": each one fails the run in `close`. */
   unimplemented: string[];
-  /** Requests the page itself made to hosts other than https://localhost. */
+  /**
+   * Requests the page itself made to hosts other than https://localhost: the forum's are answered (the
+   * web view reaches the forum as any browser would), any other host is unreachable.
+   */
   foreignRequests: string[];
   /** exitApp and minimizeApp, as called. */
   exits: string[];
@@ -651,7 +654,15 @@ async function serve(
   const url = new URL(route.request().url());
   if (url.origin !== APP_URL) {
     foreign.push(url.href);
-    return route.abort('internetdisconnected');
+    // The web view itself reaches the forum (a picture in the editor); nothing else is out there.
+    if (url.origin !== SITE_ORIGIN || !device.online) return route.abort('internetdisconnected');
+    const reply = await nativeRequest(device, stack, {
+      url: url.href,
+      method: route.request().method(),
+      headers: await route.request().allHeaders(),
+    });
+    if (reply.kind === 'failed') return route.abort('failed');
+    return route.fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) });
   }
   if (url.pathname.startsWith('/_capacitor_http_interceptor_')) {
     const target = url.searchParams.get('u') ?? '';
@@ -1205,6 +1216,12 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       },
       read: async () => ok(clipboard),
     },
+    // Camera 8 without the camera permission in the manifest: camera and photos are granted, storage
+    // follows READ_EXTERNAL_STORAGE, which the manifest only asks for up to Android 12 (SDK 32).
+    Camera: {
+      checkPermissions: async () => ok(cameraPermissions(ctx.sdk)),
+      requestPermissions: async () => ok(cameraPermissions(ctx.sdk)),
+    },
     Browser: {
       open: async (c) => {
         ctx.browserOpened.push(String(c.options.url));
@@ -1213,6 +1230,11 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       close: async () => ok(),
     },
   };
+}
+
+function cameraPermissions(sdk: number): Record<string, string> {
+  const storage = sdk >= 33 ? 'granted' : 'prompt';
+  return { camera: 'granted', photos: 'granted', readExternalStorage: storage, saveGallery: storage };
 }
 
 /** Every plugin call the run made of one method. */
