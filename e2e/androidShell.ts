@@ -1269,3 +1269,31 @@ export async function captchaAnswerOn(phone: AndroidPhone, stack: Stack): Promis
   if (!answer) throw new Error('no captcha is waiting for an answer');
   return answer;
 }
+
+/**
+ * A device on which the demo member has logged in before: the forum's own login from Node, its cookies
+ * in the app's jar file where the app keeps it.
+ */
+export async function loggedInDevice(stack: Stack): Promise<Device> {
+  const { loggedIn } = await import('../server/forum/testkit');
+  const device = newDevice();
+  const member = await loggedIn(stack.forumOrigin);
+  const jar = new CookieJar();
+  for (const [name, value] of member.cookies)
+    await jar.setCookie(`${name}=${value}; Path=/`, SITE_ORIGIN + '/');
+  const files = join(device.root, DIRECTORIES.DATA);
+  mkdirSync(join(files, 'cookies'), { recursive: true });
+  await writeFile(join(files, 'cookies/jar.json'), JSON.stringify(await jar.serialize()));
+  await writeFile(join(files, 'moved-from-documents'), '');
+  return device;
+}
+
+/** The id of the first thread of the home feed on `page` that takes comments. */
+export async function openThreadInFeed(stack: Stack, tids: string[]): Promise<string> {
+  for (const tid of tids) {
+    const res = await fetch(`${stack.forumOrigin}/thread-${tid}-1.htm?ajax=1`);
+    const reply = (await res.json()) as { message?: { thread?: { closed?: string } } };
+    if (reply.message?.thread?.closed === '0') return tid;
+  }
+  throw new Error('no open thread in the feed');
+}
