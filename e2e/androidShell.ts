@@ -435,6 +435,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   let listeners: Listener[] = [];
   const retained = new Map<string, unknown[]>();
   let keyboardDp = 0;
+  let setInsets: (insets: typeof INSETS) => Promise<void> = async () => undefined;
 
   const context = await stack.browser.newContext({
     viewport,
@@ -557,7 +558,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     page.on('pageerror', (e) => {
       if (/is not implemented on android/.test(e.message)) unimplemented.push(e.message);
     });
-    await emulateInsets(page);
+    setInsets = await emulateInsets(page);
     await page.goto(`${APP_URL}/`);
   };
   await open();
@@ -587,14 +588,28 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     keyboard: async (dp) => {
       keyboardDp = dp;
       const shown = dp > 0;
-      await notify(
-        shown ? 'keyboardWillShow' : 'keyboardWillHide',
-        shown ? { keyboardHeight: dp } : {},
-        false,
-      );
-      // Resize mode "native": the activity's adjustResize gives the web view what the keyboard leaves.
+      const data = shown ? { keyboardHeight: dp } : {};
+      // KeyboardPlugin.onKeyboardEvent: a window event through the bridge, then the plugin's listeners.
+      const fire = async (event: string): Promise<void> => {
+        await page
+          .evaluate(
+            ([e, d, withData]) => {
+              const cap = (window as unknown as { Capacitor: { triggerEvent(...a: unknown[]): void } })
+                .Capacitor;
+              if (withData) cap.triggerEvent(e, 'window', d);
+              else cap.triggerEvent(e, 'window');
+            },
+            [event, data, shown] as const,
+          )
+          .catch(() => undefined);
+        await notify(event, data, false);
+      };
+      await fire(shown ? 'keyboardWillShow' : 'keyboardWillHide');
+      // Resize: SystemBars pads the activity's view by the keyboard, so the web view gets what the
+      // keyboard leaves, and the keyboard covers the gesture bar (no bottom inset left to clear).
       await page.setViewportSize({ width: viewport.width, height: viewport.height - dp });
-      await notify(shown ? 'keyboardDidShow' : 'keyboardDidHide', shown ? { keyboardHeight: dp } : {}, false);
+      await setInsets(shown ? { ...INSETS, bottom: Math.max(0, INSETS.bottom - dp) } : INSETS);
+      await fire(shown ? 'keyboardDidShow' : 'keyboardDidHide');
     },
     async restart(o = {}) {
       launchUrl = o.launchUrl;
@@ -612,28 +627,36 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   return phone;
 }
 
-/** The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css". */
-async function emulateInsets(page: Page): Promise<void> {
+type Insets = typeof INSETS;
+
+/**
+ * The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css":
+ * env(safe-area-inset-*) and SystemBars' --safe-area-inset-* variables, set again on every change.
+ */
+async function emulateInsets(page: Page): Promise<(insets: Insets) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp
-    .send(
-      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-      {
-        insets: INSETS,
-      } as never,
-    )
-    .catch(() => undefined);
-  await page.addInitScript((i) => {
-    const set = (): void => {
+  const send = (insets: Insets): Promise<unknown> =>
+    cdp
+      .send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        { insets } as never,
+      )
+      .catch(() => undefined);
+  await send(INSETS);
+  const css = (i: Insets): void => {
+    const apply = (): void => {
       const s = document.documentElement.style;
-      s.setProperty('--safe-area-inset-top', `${i.top}px`);
-      s.setProperty('--safe-area-inset-right', `${i.right}px`);
-      s.setProperty('--safe-area-inset-bottom', `${i.bottom}px`);
-      s.setProperty('--safe-area-inset-left', `${i.left}px`);
+      for (const side of ['top', 'right', 'bottom', 'left'] as const)
+        s.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
     };
-    if (document.documentElement) set();
-    else document.addEventListener('DOMContentLoaded', set, { once: true });
-  }, INSETS);
+    if (document.documentElement) apply();
+    else document.addEventListener('DOMContentLoaded', apply, { once: true });
+  };
+  await page.addInitScript(css, INSETS);
+  return async (insets) => {
+    await send(insets);
+    await page.evaluate(css, insets).catch(() => undefined);
+  };
 }
 
 async function removeSessionCookies(jar: CookieJar): Promise<void> {

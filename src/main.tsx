@@ -11,6 +11,7 @@ import { MyApp } from '@/page/app/MyApp';
 import { preloadRoute } from '@/page/app/RouteView';
 import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { setSystemBars } from '@/platform/system';
+import { keepCaretAboveKeyboard } from '@/platform/caretInView';
 import { skipWheelDelegation } from '@/page/app/skipWheelDelegation';
 import { afterShellShown, reportRenderError, reportUncaught, startUp } from './startup';
 
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   await startUp();
   const container = document.getElementById('root')!;
   skipWheelDelegation(container);
+  keepCaretAboveKeyboard();
   const root = createRoot(container, {
     onCaughtError: (error) => void reportRenderError(error),
     onUncaughtError: (error) => void reportRenderError(error),
