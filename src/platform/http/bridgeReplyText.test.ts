@@ -6,7 +6,10 @@ const message = (body: string): string =>
 
 describe('withBodyAsText', () => {
   it.each([
-    ['integer keys out of numeric order', '{"code":"0","message":{"30":{"t":"a"},"7":{"t":"b"},"12":{"t":"c"}}}'],
+    [
+      'integer keys out of numeric order',
+      '{"code":"0","message":{"30":{"t":"a"},"7":{"t":"b"},"12":{"t":"c"}}}',
+    ],
     ['braces and escaped quotes inside strings', '{"9":"a } \\" {","2":["[",{"x":"]"}]}'],
     ['a list', '[{"2":1},{"1":2}]'],
   ])('gives back the body as the text it has in the message: %s', (_name, body) => {
