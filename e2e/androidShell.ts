@@ -13,6 +13,7 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { CookieJar } from 'tough-cookie';
 import { splitCookiesString } from 'set-cookie-parser';
+import { servicePlugins, thirdPartyPluginSources, type BannerState } from './androidServices';
 import { PHONE, type Stack } from './harness';
 
 /** The forum's origin the Android build is made for; the shell maps it to the demo forum. */
@@ -108,6 +109,13 @@ export function pluginHeaders(): PluginHeader[] {
   for (const pkg of readdirSync(CAP)) {
     if (pkg === 'android') continue;
     for (const file of sourcesUnder(join(CAP, pkg, 'android/src/main'))) {
+      const text = readFileSync(file, 'utf8');
+      if (!text.includes('@CapacitorPlugin')) continue;
+      headers.push(headerFromSource(text, file.replace(/^.*[\\/]|\.(java|kt)$/g, '')));
+    }
+  }
+  for (const dir of thirdPartyPluginSources()) {
+    for (const file of sourcesUnder(dir)) {
       const text = readFileSync(file, 'utf8');
       if (!text.includes('@CapacitorPlugin')) continue;
       headers.push(headerFromSource(text, file.replace(/^.*[\\/]|\.(java|kt)$/g, '')));
@@ -347,6 +355,8 @@ export interface AndroidPhone {
   foreignRequests: string[];
   /** exitApp and minimizeApp, as called. */
   exits: string[];
+  /** The ad service's native banner view. */
+  banner: BannerState;
   /** Addresses opened in the Browser plugin's custom tab, in order. */
   browserOpened: string[];
   /** The status bar's icon style as last set ("DARK": light icons, "LIGHT": dark icons, "DEFAULT"). */
@@ -483,17 +493,21 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   const listenerPlugins = new Map<string, string>();
   const pluginOf = (l: Listener): string => listenerPlugins.get(l.callbackId) ?? '';
 
-  const plugins = nativePlugins({
-    device,
-    stack,
-    sdk,
-    nativeVersion,
-    launchUrl: () => launchUrl,
-    exits,
-    setStatusBarStyle: (s) => (statusBarStyle = s),
-    keyboardDp: () => keyboardDp,
-    browserOpened,
-  });
+  const banner: BannerState = { shown: false, visible: false };
+  const plugins = {
+    ...servicePlugins({ banner }),
+    ...nativePlugins({
+      device,
+      stack,
+      sdk,
+      nativeVersion,
+      launchUrl: () => launchUrl,
+      exits,
+      setStatusBarStyle: (s) => (statusBarStyle = s),
+      keyboardDp: () => keyboardDp,
+      browserOpened,
+    }),
+  };
 
   const onMessage = async (text: string): Promise<void> => {
     const msg = JSON.parse(text) as Record<string, unknown>;
@@ -573,6 +587,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     unimplemented,
     foreignRequests,
     exits,
+    banner,
     browserOpened,
     statusBarStyle: () => statusBarStyle,
     backButton: () => notify('backButton', { canGoBack: false }, true),

@@ -8,9 +8,11 @@ import { readFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { checkAndroidSiteOrigin } from './androidOrigin';
 import { findAndroidSdk, sdkLevels } from './androidSdk';
+import { writeGoogleServices } from './googleServices';
 
 const mode = 'production';
-const check = checkAndroidSiteOrigin(loadEnv(mode, process.cwd(), 'VITE_').VITE_SITE_ORIGIN);
+const env = loadEnv(mode, process.cwd(), 'VITE_');
+const check = checkAndroidSiteOrigin(env.VITE_SITE_ORIGIN);
 if (!check.ok) {
   console.error(`Refused: ${check.reason}`);
   process.exit(1);
@@ -20,6 +22,11 @@ console.log(`Building the Android app for ${check.origin}`);
 process.env.VITE_APP_VERSION = (
   JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
 ).version;
+console.log(
+  writeGoogleServices(env, 'app.orvane.client', 'android/app/google-services.json')
+    ? 'Analytics: android/app/google-services.json written from the VITE_ANALYTICS_* settings'
+    : 'Analytics: no VITE_ANALYTICS_* settings, so no google-services.json: reports stay on the console',
+);
 
 for (const args of [
   ['vite', 'build', '--mode', mode],
