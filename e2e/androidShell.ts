@@ -348,7 +348,10 @@ export interface AndroidPhone {
   calls: PluginCallRecord[];
   /** Calls answered "not implemented": each one fails the run in `close`. */
   unimplemented: string[];
-  /** Requests the page itself made to hosts other than https://localhost. */
+  /**
+   * Requests the page itself made to hosts other than https://localhost: the forum's are answered (the
+   * web view reaches the forum as any browser would), any other host is unreachable.
+   */
   foreignRequests: string[];
   /** exitApp and minimizeApp, as called. */
   exits: string[];
@@ -442,6 +445,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   let listeners: Listener[] = [];
   const retained = new Map<string, unknown[]>();
   let keyboardDp = 0;
+  let setInsets: (insets: typeof INSETS) => Promise<void> = async () => undefined;
 
   const context = await stack.browser.newContext({
     viewport,
@@ -568,7 +572,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     page.on('pageerror', (e) => {
       if (/is not implemented on android/.test(e.message)) unimplemented.push(e.message);
     });
-    await emulateInsets(page);
+    setInsets = await emulateInsets(page);
     await page.goto(`${APP_URL}/`);
   };
   await open();
@@ -599,14 +603,28 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     keyboard: async (dp) => {
       keyboardDp = dp;
       const shown = dp > 0;
-      await notify(
-        shown ? 'keyboardWillShow' : 'keyboardWillHide',
-        shown ? { keyboardHeight: dp } : {},
-        false,
-      );
-      // Resize mode "native": the activity's adjustResize gives the web view what the keyboard leaves.
+      const data = shown ? { keyboardHeight: dp } : {};
+      // KeyboardPlugin.onKeyboardEvent: a window event through the bridge, then the plugin's listeners.
+      const fire = async (event: string): Promise<void> => {
+        await page
+          .evaluate(
+            ([e, d, withData]) => {
+              const cap = (window as unknown as { Capacitor: { triggerEvent(...a: unknown[]): void } })
+                .Capacitor;
+              if (withData) cap.triggerEvent(e, 'window', d);
+              else cap.triggerEvent(e, 'window');
+            },
+            [event, data, shown] as const,
+          )
+          .catch(() => undefined);
+        await notify(event, data, false);
+      };
+      await fire(shown ? 'keyboardWillShow' : 'keyboardWillHide');
+      // Resize: SystemBars pads the activity's view by the keyboard, so the web view gets what the
+      // keyboard leaves, and the keyboard covers the gesture bar (no bottom inset left to clear).
       await page.setViewportSize({ width: viewport.width, height: viewport.height - dp });
-      await notify(shown ? 'keyboardDidShow' : 'keyboardDidHide', shown ? { keyboardHeight: dp } : {}, false);
+      await setInsets(shown ? { ...INSETS, bottom: Math.max(0, INSETS.bottom - dp) } : INSETS);
+      await fire(shown ? 'keyboardDidShow' : 'keyboardDidHide');
     },
     async restart(o = {}) {
       launchUrl = o.launchUrl;
@@ -624,28 +642,36 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   return phone;
 }
 
-/** The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css". */
-async function emulateInsets(page: Page): Promise<void> {
+type Insets = typeof INSETS;
+
+/**
+ * The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css":
+ * env(safe-area-inset-*) and SystemBars' --safe-area-inset-* variables, set again on every change.
+ */
+async function emulateInsets(page: Page): Promise<(insets: Insets) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp
-    .send(
-      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-      {
-        insets: INSETS,
-      } as never,
-    )
-    .catch(() => undefined);
-  await page.addInitScript((i) => {
-    const set = (): void => {
+  const send = (insets: Insets): Promise<unknown> =>
+    cdp
+      .send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        { insets } as never,
+      )
+      .catch(() => undefined);
+  await send(INSETS);
+  const css = (i: Insets): void => {
+    const apply = (): void => {
       const s = document.documentElement.style;
-      s.setProperty('--safe-area-inset-top', `${i.top}px`);
-      s.setProperty('--safe-area-inset-right', `${i.right}px`);
-      s.setProperty('--safe-area-inset-bottom', `${i.bottom}px`);
-      s.setProperty('--safe-area-inset-left', `${i.left}px`);
+      for (const side of ['top', 'right', 'bottom', 'left'] as const)
+        s.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
     };
-    if (document.documentElement) set();
-    else document.addEventListener('DOMContentLoaded', set, { once: true });
-  }, INSETS);
+    if (document.documentElement) apply();
+    else document.addEventListener('DOMContentLoaded', apply, { once: true });
+  };
+  await page.addInitScript(css, INSETS);
+  return async (insets) => {
+    await send(insets);
+    await page.evaluate(css, insets).catch(() => undefined);
+  };
 }
 
 async function removeSessionCookies(jar: CookieJar): Promise<void> {
@@ -666,7 +692,15 @@ async function serve(
   const url = new URL(route.request().url());
   if (url.origin !== APP_URL) {
     foreign.push(url.href);
-    return route.abort('internetdisconnected');
+    // The web view itself reaches the forum (a picture in the editor); nothing else is out there.
+    if (url.origin !== SITE_ORIGIN || !device.online) return route.abort('internetdisconnected');
+    const reply = await nativeRequest(device, stack, {
+      url: url.href,
+      method: route.request().method(),
+      headers: await route.request().allHeaders(),
+    });
+    if (reply.kind === 'failed') return route.abort('failed');
+    return route.fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) });
   }
   if (url.pathname.startsWith('/_capacitor_http_interceptor_')) {
     const target = url.searchParams.get('u') ?? '';
@@ -1220,6 +1254,12 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       },
       read: async () => ok(clipboard),
     },
+    // Camera 8 without the camera permission in the manifest: camera and photos are granted, storage
+    // follows READ_EXTERNAL_STORAGE, which the manifest only asks for up to Android 12 (SDK 32).
+    Camera: {
+      checkPermissions: async () => ok(cameraPermissions(ctx.sdk)),
+      requestPermissions: async () => ok(cameraPermissions(ctx.sdk)),
+    },
     Browser: {
       open: async (c) => {
         ctx.browserOpened.push(String(c.options.url));
@@ -1228,6 +1268,11 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       close: async () => ok(),
     },
   };
+}
+
+function cameraPermissions(sdk: number): Record<string, string> {
+  const storage = sdk >= 33 ? 'granted' : 'prompt';
+  return { camera: 'granted', photos: 'granted', readExternalStorage: storage, saveGallery: storage };
 }
 
 /** Every plugin call the run made of one method. */
@@ -1261,4 +1306,32 @@ export async function captchaAnswerOn(phone: AndroidPhone, stack: Stack): Promis
   const { answer } = (await res.json()) as { answer: string | null };
   if (!answer) throw new Error('no captcha is waiting for an answer');
   return answer;
+}
+
+/**
+ * A device on which the demo member has logged in before: the forum's own login from Node, its cookies
+ * in the app's jar file where the app keeps it.
+ */
+export async function loggedInDevice(stack: Stack): Promise<Device> {
+  const { loggedIn } = await import('../server/forum/testkit');
+  const device = newDevice();
+  const member = await loggedIn(stack.forumOrigin);
+  const jar = new CookieJar();
+  for (const [name, value] of member.cookies)
+    await jar.setCookie(`${name}=${value}; Path=/`, SITE_ORIGIN + '/');
+  const files = join(device.root, DIRECTORIES.DATA);
+  mkdirSync(join(files, 'cookies'), { recursive: true });
+  await writeFile(join(files, 'cookies/jar.json'), JSON.stringify(await jar.serialize()));
+  await writeFile(join(files, 'moved-from-documents'), '');
+  return device;
+}
+
+/** The id of the first thread of the home feed on `page` that takes comments. */
+export async function openThreadInFeed(stack: Stack, tids: string[]): Promise<string> {
+  for (const tid of tids) {
+    const res = await fetch(`${stack.forumOrigin}/thread-${tid}-1.htm?ajax=1`);
+    const reply = (await res.json()) as { message?: { thread?: { closed?: string } } };
+    if (reply.message?.thread?.closed === '0') return tid;
+  }
+  throw new Error('no open thread in the feed');
 }

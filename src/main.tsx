@@ -12,6 +12,7 @@ import { observeRequests } from '@/function/util_tools/requestObservers';
 import { MyApp } from '@/page/app/MyApp';
 import { appRoutes, INITIAL_ROUTE } from '@/page/app/routeTable';
 import { setSystemBars } from '@/platform/system';
+import { keepCaretAboveKeyboard } from '@/platform/caretInView';
 import { skipWheelDelegation } from '@/page/app/skipWheelDelegation';
 import {
   afterShellShown,
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
   await startUp();
   const container = document.getElementById('root')!;
   skipWheelDelegation(container);
+  keepCaretAboveKeyboard();
   const root = createRoot(container, {
     onCaughtError: (error, info) => void reportRenderError(error, info.componentStack),
     onUncaughtError: (error, info) => void reportRenderError(error, info.componentStack),
