@@ -15,7 +15,9 @@ import { skipWheelDelegation } from '@/page/app/skipWheelDelegation';
 import { afterShellShown, reportRenderError, reportUncaught, startUp } from './startup';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Back is the app's own (sheets and dialogs first, then the screen): Ionic must not close an overlay
+  // on the same press.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   // The first two screens are wanted at once: fetch their chunks while the stores open.
   void preloadRoute(INITIAL_ROUTE);
   void preloadRoute('/navPage');

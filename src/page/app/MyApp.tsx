@@ -9,12 +9,14 @@ import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { browserHistoryPort } from '@/function/routes/navigator';
+import { HardwareBack } from '@/function/routes/hardwareBack';
 import { openOverTabFrame } from '@/function/routes/startRoute';
 import { analytics } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
 import { LazyToastHost } from '@/widgets/toast/host';
+import { ionicOverlayFinder } from '@/widgets/overlays/overlayLayer';
 import { RouteStack } from './RouteStack';
 import { ShellBoundary } from './ShellBoundary';
 
@@ -45,11 +47,12 @@ function startNavigation(): void {
   appNavigator.clearAndOpen(INITIAL_ROUTE);
   // The launch screen gives way to the tab frame: build it and its feed underneath meanwhile.
   appNavigator.prepareBeneath(TAB_FRAME);
-  if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
-  onHardwareBack(() => {
-    if (appNavigator.canGoBack()) appNavigator.back();
-    else exitApp();
-  });
+  if (isBrowser()) {
+    appNavigator.layers.addFinder(ionicOverlayFinder());
+    appNavigator.attachHistory(browserHistoryPort());
+  }
+  const hardwareBack = new HardwareBack(appNavigator, exitApp);
+  onHardwareBack(() => hardwareBack.press());
 }
 
 const Themed = observer(function Themed({ controller }: { controller: DarkModeController }) {

@@ -3,7 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { useFind, useRoute } from '@/function/routes/hooks';
+import { useBackLayer, useFind, useRoute } from '@/function/routes/hooks';
 import { setSystemBars } from '@/platform/system';
 import { HomePageV2Page } from '@/page/home_page_v2/view';
 import { NoticePagePage } from '@/page/notice_page/view';
@@ -41,6 +41,8 @@ const NavigationPagePage = observer(function NavigationPagePage() {
   const logic = useFind(NavigationPageLogic);
   const dark = isDarkTheme();
   useNavigationBarColour(dark);
+  // Back on another tab comes home before it leaves the app.
+  useBackLayer(logic.currentTab !== 0, () => logic.selectTab(0));
   const Screen = tabScreens[logic.currentTab];
   return (
     <div className="nav-frame">

@@ -3,7 +3,7 @@ import { ellipsisVertical, globeOutline, openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { useFind, useRoute } from '@/function/routes/hooks';
+import { useBackLayer, useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { setSystemBars } from '@/platform/system';
 import { frameSandbox } from '@/platform/webFrame';
@@ -49,6 +49,7 @@ const WebViewPagePage = observer(function WebViewPagePage() {
   const url = route.params.url;
   const dark = isDarkTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   useEveryBuild(() => {
     if (url !== undefined) logic.load(url);
     void setSystemBars({ statusBar: '#00000000', dark });
