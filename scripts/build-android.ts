@@ -1,5 +1,6 @@
 // npm run build:android: the web build for the Android app, then `cap sync android`. Refuses before
 // building unless VITE_SITE_ORIGIN (from the environment or Vite's .env files) is the forum's https origin.
+// Capacitor's CLI needs Node 22 while the app keeps Node 20: npx runs the CLI under the registry's node@22.
 import { spawnSync } from 'node:child_process';
 import { loadEnv } from 'vite';
 import { checkAndroidSiteOrigin } from './androidOrigin';
@@ -14,7 +15,7 @@ console.log(`Building the Android app for ${check.origin}`);
 
 for (const args of [
   ['vite', 'build', '--mode', mode],
-  ['cap', 'sync', 'android'],
+  ['-y', '-p', 'node@22', 'cap', 'sync', 'android'],
 ]) {
   const r = spawnSync('npx', args, { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);
