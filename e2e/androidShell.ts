@@ -378,17 +378,24 @@ interface Listener {
 
 const OS_VERSION: Record<number, string> = { 33: '13', 34: '14', 35: '15', 36: '16' };
 
-/** versionName and versionCode, as Gradle takes them from android/app/build.gradle. */
+/**
+ * versionName and versionCode as Gradle takes them from android/app/build.gradle: a literal, or
+ * package.json's version (and the code build.gradle works out of it, major·10000 + minor·100 + patch).
+ */
 export function nativeVersion(): { name: string; code: string } {
   const gradle = readFileSync(resolve('android/app/build.gradle'), 'utf8');
   const pkg = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as { version: string };
-  const literal = (key: string): string | undefined =>
-    new RegExp(`${key}\\s*=?\\s*"([^"]+)"`).exec(gradle)?.[1];
-  const fromPackage = (key: string): boolean =>
-    new RegExp(`${key}\\s*=?\\s*(appVersionName|packageJson\\.version)`).test(gradle);
-  const name = literal('versionName') ?? (fromPackage('versionName') ? pkg.version : undefined);
-  const code = /versionCode\s*=?\s*(\d+)/.exec(gradle)?.[1] ?? (fromPackage('versionCode') ? '' : undefined);
-  if (!name || code === undefined)
+  const fromPackage = /JsonSlurper\(\)\.parse\(file\('\.\.\/\.\.\/package\.json'\)\)\.version/.test(gradle);
+  const name =
+    /versionName\s*=?\s*"([^"]+)"/.exec(gradle)?.[1] ??
+    (fromPackage && /versionName\s*=?\s*appVersionName/.test(gradle) ? pkg.version : undefined);
+  const [major, minor, patch] = pkg.version.split('.').map(Number);
+  const code =
+    /versionCode\s*=?\s*(\d+)/.exec(gradle)?.[1] ??
+    (fromPackage && /versionCode\s*=?\s*appVersionCode/.test(gradle)
+      ? String(major * 10000 + minor * 100 + patch)
+      : undefined);
+  if (!name || !code)
     throw new Error('android/app/build.gradle: no versionName or versionCode this shell can read');
   return { name, code };
 }
@@ -1220,3 +1227,23 @@ export function publicFiles(device: Device): string[] {
 
 /** Splits a joined Set-Cookie header as the app's transport does (for checks on what native HTTP gave). */
 export const splitSetCookie = splitCookiesString;
+
+/** The cookies of the app's own jar, read from wherever on the device the app keeps its file. */
+export async function jarCookies(device: Device): Promise<Map<string, string>> {
+  const cookies = new Map<string, string>();
+  const file = device.files().find((f) => f.endsWith('cookies/jar.json'));
+  if (!file) return cookies;
+  const jar = await CookieJar.deserialize(await readFile(join(device.root, file), 'utf8'));
+  for (const c of await jar.getCookies(SITE_ORIGIN + '/', { expire: false })) cookies.set(c.key, c.value);
+  return cookies;
+}
+
+/** The answer of the captcha the app was shown last, through the forum's test interface. */
+export async function captchaAnswerOn(phone: AndroidPhone, stack: Stack): Promise<string> {
+  const sid = (await jarCookies(phone.device)).get('bbs_sid');
+  if (!sid) throw new Error('the app holds no forum session yet');
+  const res = await fetch(`${stack.forumOrigin}/__test/captcha`, { headers: { cookie: `bbs_sid=${sid}` } });
+  const { answer } = (await res.json()) as { answer: string | null };
+  if (!answer) throw new Error('no captcha is waiting for an answer');
+  return answer;
+}
