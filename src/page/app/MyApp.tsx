@@ -16,7 +16,9 @@ import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
 import { LazyToastHost } from '@/widgets/toast/host';
-import { ionicOverlayFinder } from '@/widgets/overlays/overlayLayer';
+import { dismissShownOverlays, ionicOverlayFinder } from '@/widgets/overlays/overlayLayer';
+import { openAppLink } from '@/function/util_tools/appLink';
+import { launchAddress, onAddressOpened } from '@/platform/appLinks';
 import { RouteStack } from './RouteStack';
 import { ShellBoundary } from './ShellBoundary';
 
@@ -53,6 +55,11 @@ function startNavigation(): void {
   }
   const hardwareBack = new HardwareBack(appNavigator, exitApp);
   onHardwareBack(() => hardwareBack.press());
+  // Forum addresses opened on the phone come here: the one that started the app, then each one later.
+  void launchAddress().then((address) => address && openAppLink(address));
+  onAddressOpened((address) => {
+    if (openAppLink(address)) dismissShownOverlays();
+  });
 }
 
 const Themed = observer(function Themed({ controller }: { controller: DarkModeController }) {

@@ -3,6 +3,11 @@ import type { BackLayer, LayerFinder } from '@/function/routes/backLayers';
 // Toasts are messages, not layers: back goes past them.
 const OVERLAYS = 'ion-alert,ion-action-sheet,ion-loading,ion-modal,ion-picker-legacy,ion-popover';
 
+const shownOverlays = (doc: Document): OverlayElement[] =>
+  [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden'),
+  );
+
 type OverlayElement = HTMLElement & {
   overlayIndex?: number;
   backdropDismiss?: boolean;
@@ -19,10 +24,9 @@ export function ionicOverlayFinder(doc: Document = document): LayerFinder {
   const leaving = new WeakSet<EventTarget>();
   doc.addEventListener('willDismiss', (e) => e.target && leaving.add(e.target), true);
   return () => {
-    const shown = [...doc.querySelectorAll<OverlayElement>(OVERLAYS)].filter(
-      (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && !leaving.has(el),
-    );
-    const el = shown.at(-1);
+    const el = shownOverlays(doc)
+      .filter((o) => !leaving.has(o))
+      .at(-1);
     if (!el) return null;
     const layer: BackLayer = {
       close: () => {
@@ -31,4 +35,12 @@ export function ionicOverlayFinder(doc: Document = document): LayerFinder {
     };
     return layer;
   };
+}
+
+/**
+ * Puts away every sheet and dialog on screen, for a screen opened from outside the app (an app link):
+ * they belong to the screen the member was on.
+ */
+export function dismissShownOverlays(doc: Document = document): void {
+  for (const el of shownOverlays(doc)) void el.dismiss(undefined, 'backdrop');
 }
