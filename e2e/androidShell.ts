@@ -13,6 +13,7 @@ import { dirname, extname, join, relative, resolve, sep } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { CookieJar } from 'tough-cookie';
 import { splitCookiesString } from 'set-cookie-parser';
+import { servicePlugins, thirdPartyPluginSources, type BannerState } from './androidServices';
 import { PHONE, type Stack } from './harness';
 
 /** The forum's origin the Android build is made for; the shell maps it to the demo forum. */
@@ -117,6 +118,13 @@ export function pluginHeaders(): PluginHeader[] {
     const src = meta.capacitor?.android?.src;
     if (!src || pkg === '@capacitor/android') continue;
     for (const file of sourcesUnder(join(dir, src, 'src/main'))) {
+      const text = readFileSync(file, 'utf8');
+      if (!text.includes('@CapacitorPlugin')) continue;
+      headers.push(headerFromSource(text, file.replace(/^.*[\\/]|\.(java|kt)$/g, '')));
+    }
+  }
+  for (const dir of thirdPartyPluginSources()) {
+    for (const file of sourcesUnder(dir)) {
       const text = readFileSync(file, 'utf8');
       if (!text.includes('@CapacitorPlugin')) continue;
       headers.push(headerFromSource(text, file.replace(/^.*[\\/]|\.(java|kt)$/g, '')));
@@ -349,10 +357,15 @@ export interface AndroidPhone {
   calls: PluginCallRecord[];
   /** Calls answered "not implemented": each one fails the run in `close`. */
   unimplemented: string[];
-  /** Requests the page itself made to hosts other than https://localhost. */
+  /**
+   * Requests the page itself made to hosts other than https://localhost: the forum's are answered (the
+   * web view reaches the forum as any browser would), any other host is unreachable.
+   */
   foreignRequests: string[];
   /** exitApp and minimizeApp, as called. */
   exits: string[];
+  /** The ad service's native banner view. */
+  banner: BannerState;
   /** Addresses opened in the Browser plugin's custom tab, in order. */
   browserOpened: string[];
   /** InAppBrowser's web views opened, in order, with the options each was asked for. */
@@ -454,6 +467,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   let listeners: Listener[] = [];
   const retained = new Map<string, unknown[]>();
   let keyboardDp = 0;
+  let setInsets: (insets: typeof INSETS) => Promise<void> = async () => undefined;
 
   const context = await stack.browser.newContext({
     viewport,
@@ -501,22 +515,26 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   const listenerPlugins = new Map<string, string>();
   const pluginOf = (l: Listener): string => listenerPlugins.get(l.callbackId) ?? '';
 
-  const plugins = nativePlugins({
-    device,
-    stack,
-    sdk,
-    nativeVersion,
-    launchUrl: () => launchUrl,
-    exits,
-    setStatusBarStyle: (s) => (statusBarStyle = s),
-    keyboardDp: () => keyboardDp,
-    browserOpened,
-    webViewsOpened,
-    settingsOpened,
-    picker,
-    storageAnswer: opts.storageAnswer ?? 'granted',
-    notify: (eventName, data) => notify(eventName, data, false),
-  });
+  const banner: BannerState = { shown: false, visible: false };
+  const plugins = {
+    ...servicePlugins({ banner }),
+    ...nativePlugins({
+      device,
+      stack,
+      sdk,
+      nativeVersion,
+      launchUrl: () => launchUrl,
+      exits,
+      setStatusBarStyle: (s) => (statusBarStyle = s),
+      keyboardDp: () => keyboardDp,
+      browserOpened,
+      webViewsOpened,
+      settingsOpened,
+      picker,
+      storageAnswer: opts.storageAnswer ?? 'granted',
+      notify: (eventName, data) => notify(eventName, data, false),
+    }),
+  };
 
   const onMessage = async (text: string): Promise<void> => {
     const msg = JSON.parse(text) as Record<string, unknown>;
@@ -581,7 +599,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     page.on('pageerror', (e) => {
       if (/is not implemented on android/.test(e.message)) unimplemented.push(e.message);
     });
-    await emulateInsets(page);
+    setInsets = await emulateInsets(page);
     await page.goto(`${APP_URL}/`);
   };
   await open();
@@ -596,6 +614,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     unimplemented,
     foreignRequests,
     exits,
+    banner,
     browserOpened,
     webViewsOpened,
     settingsOpened,
@@ -627,14 +646,28 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     keyboard: async (dp) => {
       keyboardDp = dp;
       const shown = dp > 0;
-      await notify(
-        shown ? 'keyboardWillShow' : 'keyboardWillHide',
-        shown ? { keyboardHeight: dp } : {},
-        false,
-      );
-      // Resize mode "native": the activity's adjustResize gives the web view what the keyboard leaves.
+      const data = shown ? { keyboardHeight: dp } : {};
+      // KeyboardPlugin.onKeyboardEvent: a window event through the bridge, then the plugin's listeners.
+      const fire = async (event: string): Promise<void> => {
+        await page
+          .evaluate(
+            ([e, d, withData]) => {
+              const cap = (window as unknown as { Capacitor: { triggerEvent(...a: unknown[]): void } })
+                .Capacitor;
+              if (withData) cap.triggerEvent(e, 'window', d);
+              else cap.triggerEvent(e, 'window');
+            },
+            [event, data, shown] as const,
+          )
+          .catch(() => undefined);
+        await notify(event, data, false);
+      };
+      await fire(shown ? 'keyboardWillShow' : 'keyboardWillHide');
+      // Resize: SystemBars pads the activity's view by the keyboard, so the web view gets what the
+      // keyboard leaves, and the keyboard covers the gesture bar (no bottom inset left to clear).
       await page.setViewportSize({ width: viewport.width, height: viewport.height - dp });
-      await notify(shown ? 'keyboardDidShow' : 'keyboardDidHide', shown ? { keyboardHeight: dp } : {}, false);
+      await setInsets(shown ? { ...INSETS, bottom: Math.max(0, INSETS.bottom - dp) } : INSETS);
+      await fire(shown ? 'keyboardDidShow' : 'keyboardDidHide');
     },
     async restart(o = {}) {
       launchUrl = o.launchUrl;
@@ -652,28 +685,36 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   return phone;
 }
 
-/** The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css". */
-async function emulateInsets(page: Page): Promise<void> {
+type Insets = typeof INSETS;
+
+/**
+ * The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css":
+ * env(safe-area-inset-*) and SystemBars' --safe-area-inset-* variables, set again on every change.
+ */
+async function emulateInsets(page: Page): Promise<(insets: Insets) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp
-    .send(
-      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-      {
-        insets: INSETS,
-      } as never,
-    )
-    .catch(() => undefined);
-  await page.addInitScript((i) => {
-    const set = (): void => {
+  const send = (insets: Insets): Promise<unknown> =>
+    cdp
+      .send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        { insets } as never,
+      )
+      .catch(() => undefined);
+  await send(INSETS);
+  const css = (i: Insets): void => {
+    const apply = (): void => {
       const s = document.documentElement.style;
-      s.setProperty('--safe-area-inset-top', `${i.top}px`);
-      s.setProperty('--safe-area-inset-right', `${i.right}px`);
-      s.setProperty('--safe-area-inset-bottom', `${i.bottom}px`);
-      s.setProperty('--safe-area-inset-left', `${i.left}px`);
+      for (const side of ['top', 'right', 'bottom', 'left'] as const)
+        s.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
     };
-    if (document.documentElement) set();
-    else document.addEventListener('DOMContentLoaded', set, { once: true });
-  }, INSETS);
+    if (document.documentElement) apply();
+    else document.addEventListener('DOMContentLoaded', apply, { once: true });
+  };
+  await page.addInitScript(css, INSETS);
+  return async (insets) => {
+    await send(insets);
+    await page.evaluate(css, insets).catch(() => undefined);
+  };
 }
 
 async function removeSessionCookies(jar: CookieJar): Promise<void> {
@@ -694,7 +735,15 @@ async function serve(
   const url = new URL(route.request().url());
   if (url.origin !== APP_URL) {
     foreign.push(url.href);
-    return route.abort('internetdisconnected');
+    // The web view itself reaches the forum (a picture in the editor); nothing else is out there.
+    if (url.origin !== SITE_ORIGIN || !device.online) return route.abort('internetdisconnected');
+    const reply = await nativeRequest(device, stack, {
+      url: url.href,
+      method: route.request().method(),
+      headers: await route.request().allHeaders(),
+    });
+    if (reply.kind === 'failed') return route.abort('failed');
+    return route.fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) });
   }
   if (url.pathname.startsWith('/_capacitor_http_interceptor_')) {
     const target = url.searchParams.get('u') ?? '';
@@ -1264,30 +1313,18 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       },
       read: async () => ok(clipboard),
     },
+    // Camera 8 without the camera permission in the manifest: camera and photos are granted, storage
+    // follows READ_EXTERNAL_STORAGE, which the manifest only asks for up to Android 12 (SDK 32).
+    Camera: {
+      checkPermissions: async () => ok(cameraPermissions(ctx.sdk, storage)),
+      requestPermissions: async () => ok(cameraPermissions(ctx.sdk, storage)),
+    },
     Browser: {
       open: async (c) => {
         ctx.browserOpened.push(String(c.options.url));
         return ok();
       },
       close: async () => ok(),
-    },
-    // CameraPlugin.getPermissionStates: photos is always granted (the photo picker needs none), the
-    // camera too while the manifest does not declare it; saving to the gallery follows the storage.
-    Camera: {
-      checkPermissions: async () =>
-        ok({
-          camera: 'granted',
-          photos: 'granted',
-          saveGallery: storageState(),
-          readExternalStorage: storageState(),
-        }),
-      requestPermissions: async () =>
-        ok({
-          camera: 'granted',
-          photos: 'granted',
-          saveGallery: storageState(),
-          readExternalStorage: storageState(),
-        }),
     },
     // FilePickerPlugin.pickImages: the system photo picker; the file's own bytes with readData.
     FilePicker: {
@@ -1350,6 +1387,11 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
   };
 }
 
+function cameraPermissions(sdk: number, readStorage: string): Record<string, string> {
+  const storage = sdk >= 33 ? 'granted' : readStorage;
+  return { camera: 'granted', photos: 'granted', readExternalStorage: storage, saveGallery: storage };
+}
+
 /** Every plugin call the run made of one method. */
 export function callsOf(phone: AndroidPhone, plugin: string, method: string): PluginCallRecord[] {
   return phone.calls.filter((c) => c.pluginId === plugin && c.methodName === method);
@@ -1381,4 +1423,32 @@ export async function captchaAnswerOn(phone: AndroidPhone, stack: Stack): Promis
   const { answer } = (await res.json()) as { answer: string | null };
   if (!answer) throw new Error('no captcha is waiting for an answer');
   return answer;
+}
+
+/**
+ * A device on which the demo member has logged in before: the forum's own login from Node, its cookies
+ * in the app's jar file where the app keeps it.
+ */
+export async function loggedInDevice(stack: Stack): Promise<Device> {
+  const { loggedIn } = await import('../server/forum/testkit');
+  const device = newDevice();
+  const member = await loggedIn(stack.forumOrigin);
+  const jar = new CookieJar();
+  for (const [name, value] of member.cookies)
+    await jar.setCookie(`${name}=${value}; Path=/`, SITE_ORIGIN + '/');
+  const files = join(device.root, DIRECTORIES.DATA);
+  mkdirSync(join(files, 'cookies'), { recursive: true });
+  await writeFile(join(files, 'cookies/jar.json'), JSON.stringify(await jar.serialize()));
+  await writeFile(join(files, 'moved-from-documents'), '');
+  return device;
+}
+
+/** The id of the first thread of the home feed on `page` that takes comments. */
+export async function openThreadInFeed(stack: Stack, tids: string[]): Promise<string> {
+  for (const tid of tids) {
+    const res = await fetch(`${stack.forumOrigin}/thread-${tid}-1.htm?ajax=1`);
+    const reply = (await res.json()) as { message?: { thread?: { closed?: string } } };
+    if (reply.message?.thread?.closed === '0') return tid;
+  }
+  throw new Error('no open thread in the feed');
 }

@@ -4,7 +4,7 @@ import { BackLayers } from './backLayers';
 import { EXIT_WINDOW_MS, HardwareBack, HardwareBackTexts } from './hardwareBack';
 import { Navigator, type HistoryPort } from './navigator';
 import { ControllerRegistry } from './registry';
-import { transitionOf } from './routeTable';
+import { RouteTable } from './routeTable';
 
 /** Browser history one entry per depth, as the navigator keeps it; `browserBack` is the browser's button. */
 function attachHistory(nav: Navigator) {
@@ -55,7 +55,8 @@ let exits: number;
 let hardware: HardwareBack;
 
 beforeEach(() => {
-  nav = new Navigator(transitionOf, new ControllerRegistry());
+  // The navigator needs no screens here: every route opens with the default transition.
+  nav = new Navigator(new ControllerRegistry(), new RouteTable());
   nav.clearAndOpen('/navPage');
   clock = 10_000;
   exits = 0;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { registry } from '@/function/routes/registry';
+import { RouteTable } from '@/function/routes/routeTable';
 import { openAppLink } from './appLink';
 import { externalLinkRequest } from './linkRouter';
 
@@ -9,12 +10,27 @@ const ORIGIN = 'https://bbs.example.cn';
 const flush = () => Promise.resolve().then(() => undefined);
 const locations = () => appNavigator.stack.map((e) => e.location);
 
+/** The screens app links open; the navigator opens only routes it knows. */
+const screens = new RouteTable(
+  ['/threadPage', '/userDetail', '/singleForumPage', '/tagPage'].map((name) => ({
+    name,
+    view: name,
+    transition: 'right' as const,
+    params: [],
+    load: () => new Promise<never>(() => {}),
+  })),
+);
+
 beforeEach(() => {
+  appNavigator.useRoutes(screens);
   setSiteOrigin(ORIGIN);
   registry.reset();
   externalLinkRequest.close();
 });
-afterEach(() => setSiteOrigin(null));
+afterEach(() => {
+  setSiteOrigin(null);
+  appNavigator.useRoutes(new RouteTable());
+});
 
 describe('app links', () => {
   it.each([

@@ -1,7 +1,9 @@
 import { appNavigator } from '@/function/routes/appNavigator';
-import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { openOverTabFrame } from '@/function/routes/startRoute';
 import { appLaunchUrl, routeLink, routeOf, siteLinkOf } from './linkRouter';
+
+/** The app's first screen, which gives way to the tab frame. */
+const LAUNCH_SCREEN = '/startAd';
 
 /**
  * An app link (an address of the site that the system handed the app, cold or warm) opens its screen
@@ -15,7 +17,7 @@ export function openAppLink(address: string): boolean {
   const location = routeOf(routeLink(link));
   if (location === null) return false;
   const top = appNavigator.top;
-  if (!top || top.name === INITIAL_ROUTE) openOverTabFrame(appNavigator, location);
+  if (!top || top.name === LAUNCH_SCREEN) openOverTabFrame(appNavigator, location);
   else void appLaunchUrl(link);
   return true;
 }
