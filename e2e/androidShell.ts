@@ -106,9 +106,18 @@ export function pluginHeaders(): PluginHeader[] {
   const headers = ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].map((n) =>
     headerFromSource(readFileSync(join(core, `${n}.java`), 'utf8'), n),
   );
-  for (const pkg of readdirSync(CAP)) {
-    if (pkg === 'android') continue;
-    for (const file of sourcesUnder(join(CAP, pkg, 'android/src/main'))) {
+  // As Capacitor's CLI finds them: the app's dependencies whose package.json names Android sources.
+  const app = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  for (const pkg of Object.keys(app.dependencies)) {
+    const dir = resolve('node_modules', pkg);
+    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: { src?: string } };
+    };
+    const src = meta.capacitor?.android?.src;
+    if (!src || pkg === '@capacitor/android') continue;
+    for (const file of sourcesUnder(join(dir, src, 'src/main'))) {
       const text = readFileSync(file, 'utf8');
       if (!text.includes('@CapacitorPlugin')) continue;
       headers.push(headerFromSource(text, file.replace(/^.*[\\/]|\.(java|kt)$/g, '')));
@@ -359,6 +368,14 @@ export interface AndroidPhone {
   banner: BannerState;
   /** Addresses opened in the Browser plugin's custom tab, in order. */
   browserOpened: string[];
+  /** InAppBrowser's web views opened, in order, with the options each was asked for. */
+  webViewsOpened: { url: string; options: Record<string, unknown> }[];
+  /** System settings screens opened through NativeSettings ("application_details" …), in order. */
+  settingsOpened: string[];
+  /** What the member picks in the next system photo picker: a file, or null to close it empty. */
+  pickPicture(picture: { name: string; mimeType: string; bytes: Uint8Array } | null): void;
+  /** The member closes the in-app browser's web view. */
+  closeWebView(): Promise<void>;
   /** The status bar's icon style as last set ("DARK": light icons, "LIGHT": dark icons, "DEFAULT"). */
   statusBarStyle(): string | undefined;
   /** Fires the App plugin's events as MainActivity would. */
@@ -382,6 +399,8 @@ export interface AndroidOptions {
   launchUrl?: string;
   /** Android's API level and version. */
   sdk?: number;
+  /** The member's answer to the storage permission's prompt (asked for below Android 11). */
+  storageAnswer?: 'granted' | 'denied';
 }
 
 interface Listener {
@@ -439,6 +458,9 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   const foreignRequests: string[] = [];
   const exits: string[] = [];
   const browserOpened: string[] = [];
+  const webViewsOpened: { url: string; options: Record<string, unknown> }[] = [];
+  const settingsOpened: string[] = [];
+  const picker: PickerState = { next: null };
   let statusBarStyle: string | undefined;
   let launchUrl = opts.launchUrl;
   let page!: Page;
@@ -506,6 +528,11 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
       setStatusBarStyle: (s) => (statusBarStyle = s),
       keyboardDp: () => keyboardDp,
       browserOpened,
+      webViewsOpened,
+      settingsOpened,
+      picker,
+      storageAnswer: opts.storageAnswer ?? 'granted',
+      notify: (eventName, data) => notify(eventName, data, false),
     }),
   };
 
@@ -589,8 +616,24 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     exits,
     banner,
     browserOpened,
+    webViewsOpened,
+    settingsOpened,
+    pickPicture: (p) => {
+      picker.next = p;
+    },
+    closeWebView: () => notify('browserClosed', {}, false),
     statusBarStyle: () => statusBarStyle,
-    backButton: () => notify('backButton', { canGoBack: false }, true),
+    // AppPlugin's OnBackPressedCallback: the plugin's event, then the document's "backbutton".
+    backButton: async () => {
+      await notify('backButton', { canGoBack: false }, true);
+      await page
+        .evaluate(() =>
+          (
+            window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }
+          ).Capacitor.triggerEvent('backbutton', 'document'),
+        )
+        .catch(() => undefined);
+    },
     pause: async () => {
       await notify('appStateChange', { isActive: false }, false);
       await notify('pause', {}, false);
@@ -884,6 +927,16 @@ interface PluginContext {
   setStatusBarStyle(style: string): void;
   keyboardDp(): number;
   browserOpened: string[];
+  webViewsOpened: { url: string; options: Record<string, unknown> }[];
+  settingsOpened: string[];
+  picker: PickerState;
+  storageAnswer: 'granted' | 'denied';
+  /** Fires a plugin event, as notifyListeners does. */
+  notify(eventName: string, data: unknown): Promise<void>;
+}
+
+interface PickerState {
+  next: { name: string; mimeType: string; bytes: Uint8Array } | null;
 }
 
 function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handler>> {
@@ -901,6 +954,9 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
     await writeFile(join(prefsFile, `${group}.json`), JSON.stringify(values));
   };
   let prefsGroup = 'CapacitorStorage';
+  /** READ_EXTERNAL_STORAGE below Android 11: undecided until the member answers its prompt once. */
+  let storage: 'prompt' | 'granted' | 'denied' = 'prompt';
+  const storageState = (): 'prompt' | 'granted' | 'denied' => (ctx.sdk >= 30 ? 'granted' : storage);
   let clipboard = { value: '', type: 'text/plain' };
 
   /** IONFILEUri.Unresolved → a path under the device's root; absolute file:// paths as given. */
@@ -1215,8 +1271,11 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
         return ok({ uri: to.uri });
       },
       // Storage permission: granted without asking from Android 11 on (the plugin's own check).
-      checkPermissions: async () => ok({ publicStorage: ctx.sdk >= 30 ? 'granted' : 'prompt' }),
-      requestPermissions: async () => ok({ publicStorage: 'granted' }),
+      checkPermissions: async () => ok({ publicStorage: storageState() }),
+      requestPermissions: async () => {
+        if (storageState() === 'prompt') storage = ctx.storageAnswer;
+        return ok({ publicStorage: storageState() });
+      },
     },
     StatusBar: {
       setStyle: async (c) => {
@@ -1257,8 +1316,8 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
     // Camera 8 without the camera permission in the manifest: camera and photos are granted, storage
     // follows READ_EXTERNAL_STORAGE, which the manifest only asks for up to Android 12 (SDK 32).
     Camera: {
-      checkPermissions: async () => ok(cameraPermissions(ctx.sdk)),
-      requestPermissions: async () => ok(cameraPermissions(ctx.sdk)),
+      checkPermissions: async () => ok(cameraPermissions(ctx.sdk, storage)),
+      requestPermissions: async () => ok(cameraPermissions(ctx.sdk, storage)),
     },
     Browser: {
       open: async (c) => {
@@ -1267,11 +1326,69 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       },
       close: async () => ok(),
     },
+    // FilePickerPlugin.pickImages: the system photo picker; the file's own bytes with readData.
+    FilePicker: {
+      pickImages: async (c) => {
+        const picked = ctx.picker.next;
+        ctx.picker.next = null;
+        if (!picked) return fail('pickFiles canceled.');
+        const uri = `content://media/picker/0/com.android.providers.media.photopicker/media/1000000${String(Date.now() % 1000)}`;
+        return ok({
+          files: [
+            {
+              ...(c.options.readData === true && { data: Buffer.from(picked.bytes).toString('base64') }),
+              mimeType: picked.mimeType,
+              modifiedAt: Date.now(),
+              name: picked.name,
+              path: uri,
+              webPath: `${APP_URL}/_capacitor_content_${uri.slice('content:/'.length)}`,
+              size: picked.bytes.length,
+            },
+          ],
+        });
+      },
+    },
+    // NativeSettingsPlugin: resolves once the settings screen it opened is closed again.
+    NativeSettings: {
+      openAndroid: async (c) => {
+        ctx.settingsOpened.push(String(c.options.option));
+        return ok({ status: true });
+      },
+      open: async (c) => {
+        ctx.settingsOpened.push(String(c.options.optionAndroid));
+        return ok({ status: true });
+      },
+    },
+    // InAppBrowserPlugin: the web view opens over the app; its page events follow.
+    InAppBrowser: {
+      openInWebView: async (c) => {
+        const url = String(c.options.url ?? '');
+        if (!/^https?:\/\//i.test(url)) return fail('The URL provided is not valid.', 'OS-PLUG-IABP-0006');
+        ctx.webViewsOpened.push({ url, options: (c.options.options ?? {}) as Record<string, unknown> });
+        setTimeout(() => {
+          void ctx.notify('browserPageLoaded', {});
+          void ctx.notify('browserPageNavigationCompleted', { url });
+        }, 0);
+        return ok();
+      },
+      openInSystemBrowser: async (c) => {
+        ctx.browserOpened.push(String(c.options.url));
+        return ok();
+      },
+      openInExternalBrowser: async (c) => {
+        ctx.browserOpened.push(String(c.options.url));
+        return ok();
+      },
+      close: async () => {
+        setTimeout(() => void ctx.notify('browserClosed', {}), 0);
+        return ok();
+      },
+    },
   };
 }
 
-function cameraPermissions(sdk: number): Record<string, string> {
-  const storage = sdk >= 33 ? 'granted' : 'prompt';
+function cameraPermissions(sdk: number, readStorage: string): Record<string, string> {
+  const storage = sdk >= 33 ? 'granted' : readStorage;
   return { camera: 'granted', photos: 'granted', readExternalStorage: storage, saveGallery: storage };
 }
 

@@ -23,7 +23,9 @@ import {
 } from './startup';
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Back is the app's own (sheets and dialogs first, then the screen): Ionic must not close an overlay
+  // on the same press.
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   appNavigator.useRoutes(appRoutes);
   // The features that follow the app's requests, in before the first is sent; their code loads beside
   // the HTTP client's instead of in this bundle.

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from 'react';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import type { HeadingLevel, OrvaneEditorController } from './OrvaneEditorController';
 import { useAlert } from '@/widgets/overlays/dialogs';
+import { useBackLayer } from '@/function/routes/hooks';
 
 export const ToolBarTexts = {
   undo: '撤销',
@@ -53,6 +54,7 @@ export const OrvaneEditorToolBar = observer(function OrvaneEditorToolBar({
 }) {
   const a = controller.active;
   const [palette, setPalette] = useState(false);
+  useBackLayer(palette, () => setPalette(false));
   const [presentAlert] = useAlert();
   const askLink = () =>
     void presentAlert({
