@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { quietLaunch, top, waitForRoute } from './screens';
+import { quietLaunch, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
