@@ -19,7 +19,6 @@ export const ThreadViewTexts = {
   copyAll: '全文复制',
   copy: '复制',
   shareCopied: '分享内容已复制到剪切板',
-  moreAbout: '正在找寻更多回复',
   loadingMore: '加载中...',
   noMore: '没有更多回复咯',
   loadFailed: '加载失败，请检查网络',

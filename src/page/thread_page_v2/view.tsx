@@ -42,6 +42,7 @@ export { ThreadPageV2Binding } from './binding';
 export const binding = ThreadPageV2Binding;
 
 const NONE: readonly RelatedThreadModel[] = [];
+const COMMENT_FOOTER = { loadingMore: ThreadViewTexts.loadingMore, noMore: ThreadViewTexts.noMore };
 
 // This module mostly arrives ahead of a tap on a thread, while the page is idle.
 whenIdle(warmPostDrawing, 3000);
@@ -195,33 +196,6 @@ function EmptyFace({ icon, text, testId }: { icon: ReactNode; text: string; test
   );
 }
 
-const LoadMoreFooter = observer(function LoadMoreFooter({ logic }: { logic: ThreadPageV2Logic }) {
-  const control = logic.loadMoreControl;
-  const state = control.loadState;
-  const text =
-    state === 'loading'
-      ? ThreadViewTexts.loadingMore
-      : state === 'noMore'
-        ? ThreadViewTexts.noMore
-        : ThreadViewTexts.moreAbout;
-  return (
-    <button
-      type="button"
-      className="thread-loadmore"
-      data-testid="comments-footer"
-      data-state={state}
-      disabled={state === 'loading'}
-      onClick={() => {
-        // A short page cannot be scrolled to its end; a tap asks for the next page then.
-        control.startLoad();
-        void logic.fetchMoreComment();
-      }}
-    >
-      {text}
-    </button>
-  );
-});
-
 const ThreadContent = observer(function ThreadContent({
   logic,
   onDelete,
@@ -284,10 +258,10 @@ const ThreadContent = observer(function ThreadContent({
                 icon={<img src="assets/write.svg" height={30} alt="" />}
                 text={ThreadViewTexts.noComments}
               />
-            ) : (
-              <LoadMoreFooter logic={logic} />
-            )
+            ) : null
           }
+          texts={COMMENT_FOOTER}
+          moreTestId="comments-footer"
         />
       ) : (
         <RefreshList
