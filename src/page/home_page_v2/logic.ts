@@ -141,7 +141,14 @@ export class HomePageV2Logic implements HomeSections {
 
   async fetchFeaturedCellList(): Promise<void> {
     runInAction(() => (this.featuredLoading = true));
-    const list = await FeaturedThreadApi.getFeaturedThreadListWithPage(1);
+    let list;
+    try {
+      list = await FeaturedThreadApi.getFeaturedThreadListWithPage(1);
+    } catch (e) {
+      // No reply at all: the strip's retry face, not a spinner that never ends.
+      runInAction(() => (this.featuredLoading = false));
+      throw e;
+    }
     runInAction(() => {
       if (list) this.featuredList = list;
       this.featuredLoading = false;
@@ -153,7 +160,17 @@ export class HomePageV2Logic implements HomeSections {
       this.bannerLoading = true;
       this.bannerEmpty = false;
     });
-    const list = await Api.fetchBanner();
+    let list;
+    try {
+      list = await Api.fetchBanner();
+    } catch (e) {
+      // No reply at all: the strip's retry face when it has nothing to show, not a spinner for good.
+      runInAction(() => {
+        this.bannerEmpty = this.bannerList.length === 0;
+        this.bannerLoading = false;
+      });
+      throw e;
+    }
     runInAction(() => {
       this.bannerList = list;
       if (this.bannerList.length === 0) this.bannerEmpty = true;

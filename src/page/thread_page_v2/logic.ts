@@ -84,6 +84,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
 
   isLoading = true;
   loadFailure: LoadFailure | null = null;
+  /** The forum's own words when it refused page 1 (a deleted thread); shown instead of a network text. */
+  refusal = '';
   isLogin = false;
   showAuthorBar = false;
   tabIndex = 0;
@@ -130,6 +132,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
+      refusal: observable,
       isLogin: observable,
       showAuthorBar: observable,
       tabIndex: observable,
@@ -240,6 +243,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       this.tabIndex = 0;
       this.isLoading = true;
       this.loadFailure = null;
+      this.refusal = '';
     });
     void this.commentList.reload().catch((e: unknown) => {
       // Status failures were told by their toast already.
@@ -271,7 +275,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     }
     if (signal.aborted) return { rows: null };
     if (!isThreadPage(reply)) {
-      if (page === 1) runInAction(() => (this.loadFailure = 'failed'));
+      if (page === 1)
+        runInAction(() => {
+          this.loadFailure = 'failed';
+          this.refusal = 'message' in reply ? (reply.message ?? '') : '';
+        });
       return { rows: null, code: reply.code };
     }
     for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });

@@ -316,7 +316,9 @@ const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPage
   const undecodable = logic.loadFailure === 'undecodable';
   return (
     <div className="thread-face" data-testid="thread-failed" data-failure={logic.loadFailure}>
-      <span>{undecodable ? ThreadViewTexts.undecodable : ThreadViewTexts.loadFailed}</span>
+      <span data-testid="thread-failed-text">
+        {undecodable ? ThreadViewTexts.undecodable : logic.refusal || ThreadViewTexts.loadFailed}
+      </span>
       <IonButton fill="outline" size="small" onClick={() => logic.retry()} data-testid="thread-retry">
         {ThreadViewTexts.retry}
       </IonButton>
