@@ -33,3 +33,46 @@ describe('faces that say what happened', () => {
     await top(page, '[data-testid="featured-strip"]').waitFor();
   });
 });
+
+/** The relative luminance of a CSS colour, 0 (black) to 1 (white). */
+async function luminanceOf(page: import('playwright-core').Page, selector: string): Promise<number> {
+  const rgb = await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
+  const [r, g, b] = (rgb.match(/[\d.]+/g) ?? []).map(Number).map((c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+describe('member profile top bar', () => {
+  const faces: [string, () => Promise<string>][] = [
+    ['the "用户不存在" face', async () => '999999'],
+    [
+      'the loading face',
+      async () => {
+        await stack.fault({ path: '/user-3.htm', delayMs: 8000 });
+        return '3';
+      },
+    ],
+  ];
+  for (const [face, uid] of faces)
+    for (const scheme of ['light', 'dark'] as const)
+      it(`the back and ⋮ icons stand out on ${face} (${scheme})`, async () => {
+        const { page } = await stack.newPhone({ colorScheme: scheme });
+        const member = await uid();
+        await page.goto(`${stack.appOrigin}/#/userDetail?uid=${member}`);
+        await waitForRoute(page, '/userDetail');
+        await top(
+          page,
+          member === '999999' ? '[data-testid="ud-error"]' : '[data-testid="ud-topbar"]',
+        ).waitFor();
+        for (const icon of ['.ud-topbar .ud-icon:first-child', '.ud-topbar button[aria-label="更多"]']) {
+          const l = await luminanceOf(page, `.route-top ${icon}`);
+          if (scheme === 'light') assert.ok(l < 0.1, `${icon} is light (${l.toFixed(2)}) on a light face`);
+          else assert.ok(l > 0.7, `${icon} is dark (${l.toFixed(2)}) on a dark face`);
+        }
+      });
+});

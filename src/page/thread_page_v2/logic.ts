@@ -15,6 +15,7 @@ import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
 import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
+import { ThreadViewTexts } from './texts';
 import { ContentApi, isThreadPage, refusalText, type ThreadHead } from './api';
 import { recordThreadVisit } from './readingHistory';
 
@@ -228,6 +229,14 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   /** Every build: loads the route's thread unless it is the one shown (or on its way). */
   async init(tid: string | undefined): Promise<void> {
     await this.fetchLogin();
+    if (!tid) {
+      // Opened without a thread: a face that says so and leads back, not a blank screen.
+      runInAction(() => {
+        this.loadFailure = 'failed';
+        this.refusal = ThreadViewTexts.noThread;
+      });
+      return;
+    }
     if (this.initDone) {
       if (tid !== undefined && tid !== this.requestedTid) this.fetch(tid);
       return;
@@ -250,6 +259,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       runInAction(() => (this.loadFailure = failureOf(e)));
       console.warn('thread load:', e);
     });
+  }
+
+  /** A thread has been asked for, so the failure face's retry can ask again. */
+  get canRetry(): boolean {
+    return this.requestedTid !== '';
   }
 
   /** The failure face's retry. */

@@ -24,4 +24,6 @@ export const ThreadViewTexts = {
   loadFailed: '加载失败，请检查网络',
   retry: '重试',
   undecodable: '这个帖子暂时无法显示',
+  noThread: '帖子不存在',
+  back: '返回',
 } as const;

@@ -319,9 +319,22 @@ const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPage
       <span data-testid="thread-failed-text">
         {undecodable ? ThreadViewTexts.undecodable : logic.refusal || ThreadViewTexts.loadFailed}
       </span>
-      <IonButton fill="outline" size="small" onClick={() => logic.retry()} data-testid="thread-retry">
-        {ThreadViewTexts.retry}
-      </IonButton>
+      {logic.canRetry ? (
+        <IonButton fill="outline" size="small" onClick={() => logic.retry()} data-testid="thread-retry">
+          {ThreadViewTexts.retry}
+        </IonButton>
+      ) : (
+        <IonButton
+          fill="outline"
+          size="small"
+          data-testid="thread-back"
+          onClick={() =>
+            appNavigator.canGoBack() ? appNavigator.back() : appNavigator.clearAndOpen('/navPage')
+          }
+        >
+          {ThreadViewTexts.back}
+        </IonButton>
+      )}
     </div>
   );
 });
