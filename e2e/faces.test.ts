@@ -6,6 +6,23 @@ import { stackForFile } from './suite';
 const stack = stackForFile(quietLaunch);
 
 describe('faces that say what happened', () => {
+  it('a server error over the kept feed says loading failed, not that the network is gone', async () => {
+    const { page } = await stack.newPhone();
+    await openHome(page, stack.appOrigin);
+    await page.waitForTimeout(500);
+    await stack.fault({ path: '/index-1.htm', status: 500, body: 'down' });
+    await page.reload();
+    const kept = top(page, '[data-testid="home-kept"]');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('.route-top [data-testid="home-kept"]')?.getAttribute('data-state') ===
+        'failed',
+      undefined,
+      { timeout: 15_000 },
+    );
+    assert.equal(await kept.textContent(), '加载失败，显示的是上次的内容');
+  });
+
   it('a thread the forum says does not exist shows the forum’s words, not a network failure', async () => {
     const { page } = await stack.newPhone();
     await page.goto(`${stack.appOrigin}/#/threadPage?tid=999999`);

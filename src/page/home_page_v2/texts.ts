@@ -11,6 +11,7 @@ export const HomeViewTexts = {
   /** Over the feed kept from the last start while the fresh one loads, and when it cannot. */
   keptLoading: '正在刷新，先看看上次的内容',
   keptOffline: '网络不可用，显示的是上次的内容',
+  keptFailed: '加载失败，显示的是上次的内容',
 } as const;
 
 export const warnHome = (e: unknown): void => console.warn('home:', e);

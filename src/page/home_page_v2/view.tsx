@@ -41,7 +41,7 @@ const HomeFeed = observer(function HomeFeed({
   onScroll: (top: number, delta: number) => void;
   onMore: () => void;
 }) {
-  const offline = logic.threads.state === 'failed';
+  const failed = logic.threads.state === 'failed';
   useBootHandOver(logic);
   return (
     <RefreshList
@@ -52,7 +52,9 @@ const HomeFeed = observer(function HomeFeed({
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
-          {logic.threads.stale && <KeptNotice offline={offline} />}
+          {logic.threads.stale && (
+            <KeptNotice state={!failed ? 'loading' : logic.unreachable ? 'offline' : 'failed'} />
+          )}
           <BannerStrip logic={logic} />
           <MenuBar />
           <FeaturedOverview logic={logic} onMore={onMore} />
