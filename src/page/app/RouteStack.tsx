@@ -66,6 +66,7 @@ export const RouteStack = observer(function RouteStack() {
             <Layer
               className={className}
               route={waiting ? undefined : entry.name}
+              params={waiting ? undefined : JSON.stringify(entry.params)}
               isTop={isTop}
               entering={animate}
               onEntered={() => {
@@ -84,6 +85,7 @@ export const RouteStack = observer(function RouteStack() {
 function Layer({
   className,
   route,
+  params,
   isTop,
   entering,
   onEntered,
@@ -91,6 +93,8 @@ function Layer({
 }: {
   className: string;
   route: string | undefined;
+  /** The route's parameters as JSON, for whoever checks which screen is on top. */
+  params: string | undefined;
   isTop: boolean;
   entering: boolean;
   onEntered: () => void;
@@ -119,6 +123,7 @@ function Layer({
       ref={ref}
       className={className}
       data-route={route}
+      data-params={params}
       aria-hidden={isTop ? undefined : true}
       inert={!isTop}
     >

@@ -119,6 +119,7 @@ export class PagedList<T> {
       total: observable,
       stale: observable,
       showKept: action,
+      clear: action,
       remove: action,
       settle: action,
       start: action,
@@ -173,6 +174,16 @@ export class PagedList<T> {
     this.append(rows);
     this.endRefresh('idle', 'success');
     return true;
+  }
+
+  /** Back to before the first load: no rows, nothing out (a reply still on its way is dropped). */
+  clear(): void {
+    this.generation.abort();
+    this.generation = new AbortController();
+    this.rows = [];
+    this.ids.clear();
+    this.stale = false;
+    this.settle('idle', 1);
   }
 
   /**
