@@ -235,10 +235,21 @@ describe('list footers', () => {
     await scrollUntilFooter(list, 'failed');
     // Read in one go: a scroll asks again, and a failing page fails again.
     await footerShows(footer, 'failed', '加载出错，点击重试');
+    // The retry asks the forum for the same page again (it still fails).
+    await stack.forgetRequests();
+    await footer.getByText('加载出错，点击重试').tap();
+    await until(
+      async () => (await stack.forumRequests()).some((r) => r.url.startsWith('/thread-400-2.htm')),
+      'the retried page asked for',
+    );
+    await footerShows(footer, 'failed', '加载出错，点击重试');
     await stack.reset();
     await quietLaunch(stack);
-    await footer.getByText('加载出错，点击重试').tap();
-    await until(async () => (await footer.getAttribute('data-state')) !== 'failed', 'the retry');
-    await scrollUntilFooter(list, 'noMore');
+    const retry = footer.getByText('加载出错，点击重试');
+    await until(async () => {
+      if (await retry.isVisible()) await retry.tap().catch(() => undefined);
+      else await scrollToEnd(list);
+      return (await footer.getAttribute('data-state')) === 'noMore';
+    }, 'the end after the retry');
   });
 });
