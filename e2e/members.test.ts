@@ -99,13 +99,14 @@ describe('my page', () => {
     });
   }
 
-  it('a profile the forum cannot give keeps the cached name and zero counts', async () => {
+  it('a profile the forum cannot give keeps the cached name and shows no made-up counts', async () => {
     await stack.fault({ path: '/my.htm', status: 500, body: 'down' });
     const page = await demoPhone();
     await myTab(page);
     await top(page, '[data-testid="my-signed-in"]').waitFor();
     assert.equal(await text(page, 'my-name'), 'demo');
-    assert.equal(await top(page, '[data-testid="my-count-credits"] b').textContent(), '0');
+    for (const key of ['credits', 'golds'])
+      assert.equal(await top(page, `[data-testid="my-count-${key}"] b`).textContent(), '—', key);
     await stack.reset();
     await quietLaunch(stack);
   });

@@ -47,6 +47,8 @@ export class MyUserPageLogic {
   golds = '0';
   fans = '0';
   follows = '0';
+  /** The member's own numbers have come from the forum; until then they are not shown as zeros. */
+  numbersRead = false;
   isVip = false;
   vipEnd = '0';
   historyList: DbHistoryCellModel[] = [];
@@ -64,6 +66,7 @@ export class MyUserPageLogic {
       golds: observable,
       fans: observable,
       follows: observable,
+      numbersRead: observable,
       isVip: observable,
       vipEnd: observable,
       historyList: observableShallow,
@@ -119,6 +122,7 @@ export class MyUserPageLogic {
     this.follows = v.follows;
     this.credits = v.credits;
     this.golds = v.golds;
+    this.numbersRead = true;
     this.vipEnd = v.vipEnd;
     this.isVip = v.isVip;
     // What this reply says is the newest word on my own member for every screen.

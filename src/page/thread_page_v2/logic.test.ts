@@ -434,8 +434,10 @@ describe('like, favourite and follow: shown at once, kept or restored with the f
   it('like and favourite wait for the thread; follow does not', async () => {
     const logic = new ThreadPageV2Logic();
     await logic.likeAction();
+    expect(toastTexts()).toEqual(['请先等待加载完成']);
+    toasts.shift();
     await logic.favoriteAction();
-    expect(toastTexts()).toEqual(['请先等待加载完成', '请先等待加载完成']);
+    expect(toastTexts()).toEqual(['请先等待加载完成']);
     expect(transport.requests).toHaveLength(0);
   });
 });

@@ -16,6 +16,7 @@ import { ForumReplyError } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
 import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
+import { ThreadViewTexts } from './texts';
 import { ContentApi, isThreadPage, refusalText, type ThreadHead } from './api';
 import { recordThreadVisit } from './readingHistory';
 
@@ -81,6 +82,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
 
   isLoading = true;
   loadFailure: LoadFailure | null = null;
+  /** The forum's own words when it refused page 1 (a deleted thread); shown instead of a network text. */
+  refusal = '';
   isLogin = false;
   showAuthorBar = false;
   tabIndex = 0;
@@ -154,6 +157,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
+      refusal: observable,
       isLogin: observable,
       showAuthorBar: observable,
       tabIndex: observable,
@@ -265,6 +269,14 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   /** Every build: loads the route's thread unless it is the one shown (or on its way). */
   async init(tid: string | undefined): Promise<void> {
     await this.fetchLogin();
+    if (!tid) {
+      // Opened without a thread: a face that says so and leads back, not a blank screen.
+      runInAction(() => {
+        this.loadFailure = 'failed';
+        this.refusal = ThreadViewTexts.noThread;
+      });
+      return;
+    }
     if (this.initDone) {
       if (tid !== undefined && tid !== this.requestedTid) this.fetch(tid);
       return;
@@ -280,6 +292,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       this.tabIndex = 0;
       this.isLoading = true;
       this.loadFailure = null;
+      this.refusal = '';
     });
     // The newest-first rows belong to the load before; they are read again once page 1 is in.
     this.newestComments.clear();
@@ -294,6 +307,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
         runInAction(() => (this.loadFailure = failureOf(e)));
         console.warn('thread load:', e);
       });
+  }
+
+  /** A thread has been asked for, so the failure face's retry can ask again. */
+  get canRetry(): boolean {
+    return this.requestedTid !== '';
   }
 
   /** The failure face's retry. */
@@ -337,7 +355,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     }
     if (signal.aborted) return { rows: null };
     if (!isThreadPage(reply)) {
-      if (page === 1) runInAction(() => (this.loadFailure = 'failed'));
+      if (page === 1)
+        runInAction(() => {
+          this.loadFailure = 'failed';
+          this.refusal = 'message' in reply ? (reply.message ?? '') : '';
+        });
       return { rows: null, code: reply.code };
     }
     for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });

@@ -37,21 +37,31 @@ export const ActionButton = observer(function ActionButton({ logic }: { logic: H
     appNavigator.push('/search');
   };
   return (
-    <div className={`home-fab${open ? ' is-open' : ''}`} data-testid="home-fab">
-      <div className="home-fab-items" aria-hidden={!open} inert={!open}>
-        <FabItem label="发布贴文" icon={add} onClick={write} />
-        <FabItem label="搜索" icon={search} onClick={find} />
+    <>
+      {/* Dims the page while the menu is open, so its labels stand clear of the feed; a tap closes it. */}
+      <div
+        className={`home-fab-scrim${open ? ' is-open' : ''}`}
+        data-testid="home-fab-scrim"
+        aria-hidden="true"
+        onClick={() => setOpen(false)}
+      />
+      <div className={`home-fab${open ? ' is-open' : ''}`} data-testid="home-fab">
+        <div className="home-fab-items" aria-hidden={!open} inert={!open}>
+          <FabItem label="发布贴文" icon={add} onClick={write} />
+          <FabItem label="搜索" icon={search} onClick={find} />
+        </div>
+        <button
+          type="button"
+          className="home-fab-main"
+          title={HomeViewTexts.fabMenu}
+          aria-label={HomeViewTexts.fabMenu}
+          aria-haspopup="menu"
+          aria-expanded={open}
+          onClick={() => setOpen((v) => !v)}
+        >
+          <Glyph icon={add} size={26} className="home-fab-icon" />
+        </button>
       </div>
-      <button
-        type="button"
-        className="home-fab-main"
-        title="toggle"
-        aria-label="toggle"
-        aria-expanded={open}
-        onClick={() => setOpen((v) => !v)}
-      >
-        <Glyph icon={add} size={26} className="home-fab-icon" />
-      </button>
-    </div>
+    </>
   );
 });
