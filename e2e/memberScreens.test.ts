@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loggedIn } from '../server/forum/testkit';
 import { screenshot } from './harness';
-import { notingPhone } from './memberKit';
+import { notingPhone, openRoute, takeToasts, toastSeen } from './memberKit';
 import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
@@ -30,5 +30,62 @@ describe('my own member', () => {
       await screenshot(page, `my-profile-without-cache-${stored}`);
       const cached = await page.evaluate(() => localStorage.getItem('CapacitorStorage.UserInfoMapJson'));
       assert.equal((JSON.parse(cached ?? '{}') as { uid?: string }).uid, me.uid);
+    });
+});
+
+/** Two taps on `selector` within one task: no redraw comes between them. */
+async function doubleTap(page: import('playwright-core').Page, selector: string): Promise<void> {
+  await page
+    .locator(`.route-top ${selector}, ion-modal ${selector}`)
+    .first()
+    .evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+}
+
+describe('a send goes out once however quickly it is tapped', () => {
+  it('a double tap on "立即签到" checks in once, and nothing says another device did it', async () => {
+    const { page } = await notingPhone(stack);
+    await stack.fault({ path: '/sg_sign.htm', delayMs: 600, times: 2, skip: 1 });
+    await openRoute(page, stack.appOrigin, '/sgSignPage');
+    await top(page, '[data-testid="sign-button"]').getByText('立即签到').waitFor({ timeout: 15_000 });
+    await stack.forgetRequests();
+    await doubleTap(page, '[data-testid="sign-button"]');
+    await top(page, '[data-testid="sign-button"]').tap();
+    await top(page, '[data-testid="sign-title"]').getByText('已签到').waitFor({ timeout: 10_000 });
+    const seen = await toastSeen(page, /^签到成功/);
+    await page.waitForTimeout(500);
+    seen.push(...(await takeToasts(page)));
+    const posts = (await stack.forumRequests()).filter(
+      (r) => r.method === 'POST' && r.url.startsWith('/sg_sign.htm'),
+    );
+    assert.equal(posts.length, 1, 'one check-in was sent');
+    assert.ok(
+      !seen.some((t) => t.includes('其他设备')),
+      `no toast claims another device: ${JSON.stringify(seen)}`,
+    );
+  });
+
+  for (const [name, open, sheet] of [
+    ['the quick comment', '[data-testid="comment-field"]', 'quick-comment'],
+  ] as const)
+    it(`a double tap on the send of ${name} posts it once`, async () => {
+      const { page } = await notingPhone(stack);
+      await openRoute(page, stack.appOrigin, '/threadPage?tid=1');
+      await top(page, '[data-testid="thread-subject"]').waitFor({ timeout: 15_000 });
+      await stack.fault({ path: '/post-create-1-1.htm', delayMs: 600, times: 1 });
+      await top(page, open).click();
+      const input = page.locator(`[data-testid="${sheet}-input"]`);
+      await input.fill('只发一次');
+      await stack.forgetRequests();
+      await page.locator(`[data-testid="${sheet}-send"]`).evaluate((el) => {
+        (el as HTMLElement).click();
+        (el as HTMLElement).click();
+      });
+      await toastSeen(page, /^回复成功，/);
+      await page.locator(`[data-testid="${sheet}-sheet"]`).waitFor({ state: 'detached', timeout: 10_000 });
+      const posts = (await stack.forumRequests()).filter((r) => r.url.startsWith('/post-create-1-1.htm'));
+      assert.equal(posts.length, 1, 'one comment was sent');
     });
 });

@@ -55,6 +55,8 @@ function plusOne(count: string | undefined, by: number): string {
  * request. The sheet lives with the screen, not with a row: rows come and go as the list scrolls.
  */
 export class CommentItemV2Logic {
+  /** A reply is on its way; another tap sends nothing. */
+  private sending = false;
   replyTarget: ReplyTarget | null = null;
   /** The comment whose deletion waits for the member's confirmation. */
   deleteRequest: { index: number } | null = null;
@@ -136,6 +138,8 @@ export class CommentItemV2Logic {
       showToast(CommentTexts.empty);
       return false;
     }
+    if (this.sending) return false;
+    this.sending = true;
     let answer;
     try {
       answer = await this.requests.replyToComment(tid, pid, text);
@@ -143,6 +147,8 @@ export class CommentItemV2Logic {
       // Whatever went wrong, the sheet keeps the text for another try.
       toastFailure('comment reply', e);
       return false;
+    } finally {
+      this.sending = false;
     }
     showToast(answer.message);
     if (!answer.ok) return false;
