@@ -89,3 +89,23 @@ describe('a send goes out once however quickly it is tapped', () => {
       assert.equal(posts.length, 1, 'one comment was sent');
     });
 });
+
+describe('the quick comment and the full reply screen', () => {
+  it('"展开" brings what was typed in the sheet to the reply screen, which sends it', async () => {
+    const { page } = await notingPhone(stack);
+    await openRoute(page, stack.appOrigin, '/threadPage?tid=1');
+    await top(page, '[data-testid="thread-subject"]').waitFor({ timeout: 15_000 });
+    await top(page, '[data-testid="comment-field"]').click();
+    const sheet = page.locator('[data-testid="quick-comment-sheet"]');
+    await sheet.locator('[data-testid="quick-comment-input"]').fill('写了一半的评论');
+    await sheet.locator('ion-button[aria-label="展开"]').tap();
+    await waitForRoute(page, '/advancedCommentPage');
+    const editor = top(page, '[data-testid="editor"]');
+    await editor.filter({ hasText: '写了一半的评论' }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'expand-brings-text');
+    await top(page, '[data-testid="reply-send"]').click();
+    await toastSeen(page, /^发布成功，/);
+    const thread = (await (await loggedIn(stack.forumOrigin)).get('/thread-1-1.htm?ajax=1')).json;
+    assert.ok(JSON.stringify(thread).includes('写了一半的评论'), 'the forum has the reply');
+  });
+});

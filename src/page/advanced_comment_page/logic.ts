@@ -45,8 +45,11 @@ export class AdvancedCommentPageLogic {
     });
   }
 
-  /** The view copies the route's thread id in at every build; a new thread brings its own draft. */
-  setTid(tid: string): void {
+  /**
+   * The view copies the route's thread id in at every build; a new thread brings its own draft.
+   * `handed`: what was typed in the quick-comment sheet that opened this screen, which comes first.
+   */
+  setTid(tid: string, handed?: string): void {
     if (tid === this.tid) return;
     // What was typed for the thread before goes to that thread's draft.
     this.drafts.flush();
@@ -54,6 +57,10 @@ export class AdvancedCommentPageLogic {
     this.stopDraft?.();
     const kept = DraftStore.loadReply(tid);
     this.draftOffer = kept && !isBlank(kept.ops) ? kept : null;
+    if (handed !== undefined && handed.trim() !== '') {
+      this.draftOffer = null;
+      this.editorController.setContents([{ insert: handed.endsWith('\n') ? handed : handed + '\n' }]);
+    }
     this.stopDraft = reaction(
       () => this.editorController.revision,
       () => this.drafts.schedule(),

@@ -24,7 +24,7 @@ export const AdvancedCommentPagePage = observer(function AdvancedCommentPagePage
   const withProgress = useProgress();
   const tid = route.params.tid;
   useEveryBuild(() => {
-    if (tid !== undefined) logic.setTid(tid);
+    if (tid !== undefined) logic.setTid(tid, route.params.text);
   });
   useDraftOffer(
     useCallback(() => logic.draftOffer !== null, [logic]),
