@@ -109,3 +109,27 @@ describe('the quick comment and the full reply screen', () => {
     assert.ok(JSON.stringify(thread).includes('写了一半的评论'), 'the forum has the reply');
   });
 });
+
+describe('the reading history', () => {
+  it('a damaged history is set aside and starts again with the next thread read', async () => {
+    const { page } = await notingPhone(stack);
+    await page.evaluate(() => {
+      const key = 'orvane-docs:kv/db.json';
+      const db = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, string>;
+      db.history = '[{"subject":"半截';
+      localStorage.setItem(key, JSON.stringify(db));
+    });
+    await openRoute(page, stack.appOrigin, '/threadPage?tid=1');
+    const subject = (await top(page, '[data-testid="thread-subject"]').textContent({ timeout: 15_000 }))!;
+    await page.waitForFunction(
+      () => (localStorage.getItem('orvane-docs:kv/db.json') ?? '').includes('history.corrupt'),
+      undefined,
+      { timeout: 10_000 },
+    );
+    await openRoute(page, stack.appOrigin, '/myUserInfo');
+    await top(page, '[data-testid="my-history-row"]')
+      .filter({ hasText: subject.trim() })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await top(page, '[data-testid="my-history-empty"]').count(), 0);
+  });
+});
