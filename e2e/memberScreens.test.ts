@@ -133,3 +133,40 @@ describe('the reading history', () => {
     assert.equal(await top(page, '[data-testid="my-history-empty"]').count(), 0);
   });
 });
+
+describe('search history', () => {
+  it('a long press by touch removes its chip and never also opens the chip that slides under the finger', async () => {
+    const { page } = await notingPhone(stack, { member: false });
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.searchList', JSON.stringify(['甲甲', '乙乙', '丙丙'])),
+    );
+    await openRoute(page, stack.appOrigin, '/search');
+    await top(page, '[data-testid="history-chip"]').nth(2).waitFor();
+    const box = (await top(page, '[data-testid="history-chip"]').first().boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.waitForFunction(
+      () => document.querySelectorAll('.route-top [data-testid="history-chip"]').length === 2,
+      undefined,
+      { timeout: 5000 },
+    );
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await toastSeen(page, '删除了甲甲');
+    await page.waitForTimeout(600);
+    assert.equal(await page.locator('.route-layer.route-top').getAttribute('data-route'), '/search');
+    assert.deepEqual(await top(page, '[data-testid="history-chip"]').allInnerTexts(), ['乙乙', '丙丙']);
+  });
+
+  it('"清除历史" shows only with a history', async () => {
+    const { page } = await notingPhone(stack, { member: false });
+    await openRoute(page, stack.appOrigin, '/search');
+    await top(page, '[data-testid="search-input"], input').first().waitFor();
+    assert.equal(await top(page, '[data-testid="history-clear"]').count(), 0);
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.searchList', JSON.stringify(['耳机'])));
+    await openRoute(page, stack.appOrigin, '/search');
+    await top(page, '[data-testid="history-clear"]').click();
+    await top(page, '[data-testid="history-chip"]').waitFor({ state: 'detached' });
+    await top(page, '[data-testid="history-clear"]').waitFor({ state: 'detached' });
+  });
+});
