@@ -170,3 +170,28 @@ describe('search history', () => {
     await top(page, '[data-testid="history-clear"]').waitFor({ state: 'detached' });
   });
 });
+
+describe('choosing a topic', () => {
+  it('the topic screen offers the hot topics before a search, and an empty search chooses nothing', async () => {
+    const { page } = await notingPhone(stack);
+    const hot = (await (await loggedIn(stack.forumOrigin)).get('/tag-toplist.htm?ajax=1')).json.message as {
+      tag_list: Record<string, { tag_info: { name: string } }>;
+    };
+    const names = Object.values(hot.tag_list).map((t) => t.tag_info.name);
+    assert.ok(names.length > 0);
+    await openRoute(page, stack.appOrigin, '/postPage');
+    await top(page, '[data-testid="editor-topic"]').click();
+    await waitForRoute(page, '/selectTopicPage');
+    await top(page, '.topic-suggestion').first().waitFor({ timeout: 10_000 });
+    assert.deepEqual(
+      (await top(page, '.topic-suggestion').allInnerTexts()).sort(),
+      names.map((n) => `# ${n}`).sort(),
+    );
+    await screenshot(page, 'topic-hot-before-search');
+    await top(page, '[data-testid="topic-search"]').fill('   ');
+    await top(page, '[data-testid="topic-search"]').press('Enter');
+    await top(page, '.topic-suggestion').first().waitFor();
+    for (const t of await top(page, '.topic-suggestion').allInnerTexts()) assert.notEqual(t.trim(), '#');
+    assert.equal(await top(page, '[data-testid="topic-chosen"] .topic-chip').count(), 0);
+  });
+});

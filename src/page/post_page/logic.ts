@@ -28,9 +28,9 @@ export const PostTexts = {
 export const WRONG_CAPTCHA = '验证码错误';
 const NO_FORUM = (): BBSItem => new BBSItem({ fid: '-1', name: '' });
 
-/** Removes later duplicates, keeping the order of first appearance. */
+/** Removes later duplicates and empty names, keeping the order of first appearance. */
 export function uniqueInOrder(names: readonly string[]): string[] {
-  return [...new Set(names)];
+  return [...new Set(names.map((n) => n.trim()).filter((n) => n !== ''))];
 }
 
 /** The new-thread screen: forum, title, body, topics, the captcha and the send. */
