@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { threadReplies } from '@/function/actionStore/threadReplies';
 import { ImageApi } from '@/function/api/ImageApi';
+import type { PictureProgress } from '@/function/api/pictureProgress';
 import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type ReplyDraft } from '@/function/drafts/DraftStore';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -120,6 +121,11 @@ export class AdvancedCommentPageLogic {
     return withProgress(() =>
       uploadWithPermission('photos', () => this.imageApi.uploadImageAndGetImageUrl()),
     );
+  }
+
+  /** The picture being shrunk or uploaded, for the screen's progress dialog. */
+  get pictureProgress(): PictureProgress {
+    return this.imageApi.progress;
   }
 
   addNetworkImageToEndLine(url: string): void {

@@ -6,6 +6,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { ImageApi } from '@/function/api/ImageApi';
+import type { PictureProgress } from '@/function/api/pictureProgress';
 import { OrvaneEditorController } from '@/widgets/orvane_editor/OrvaneEditorController';
 import {
   postScreenPermission,
@@ -255,6 +256,11 @@ export class PostPageLogic {
     return withProgress(async () =>
       uploadWithPermission(await postScreenPermission(), () => this.imageApi.uploadImageAndGetImageUrl()),
     );
+  }
+
+  /** The picture being shrunk or uploaded, for the screen's progress dialog. */
+  get pictureProgress(): PictureProgress {
+    return this.imageApi.progress;
   }
 
   addNetworkImageToEndLine(url: string): void {
