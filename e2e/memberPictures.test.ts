@@ -72,3 +72,19 @@ describe('pictures for a post', () => {
     assert.equal(await top(page, '[data-testid="editor"] img').count(), 0);
   });
 });
+
+describe('what the editor keeps', () => {
+  it('a pasted picture that is no web address is left out with a toast, the pasted text stays', async () => {
+    const { page } = await notingPhone(stack);
+    await writing(page);
+    await top(page, '[data-testid="editor"]').evaluate((el) => {
+      const data = new DataTransfer();
+      data.setData('text/html', '<p>粘贴的文字<img src="data:image/png;base64,iVBORw0KGgo="></p>');
+      data.setData('text/plain', '粘贴的文字');
+      el.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await toastSeen(page, '粘贴的图片未上传，请用图片按钮添加');
+    await top(page, '[data-testid="editor"]').filter({ hasText: '粘贴的文字' }).waitFor();
+    assert.equal(await top(page, '[data-testid="editor"] img').count(), 0);
+  });
+});

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type Quill from 'quill';
-import { documentToHtml, isEmptyDocument, type EditorOp } from './toHtml';
+import { documentToHtml, isEmptyDocument, linkAddress, type EditorOp } from './toHtml';
 
 export type HeadingLevel = 0 | 1 | 2 | 3;
 
@@ -235,8 +235,9 @@ export class OrvaneEditorController {
   }
 
   /** Links the selection to `url`; with no selection, inserts `text` (or the address) as the link. */
-  insertLink(url: string, text?: string): void {
+  insertLink(typed: string, text?: string): void {
     if (!this.quill) return;
+    const url = linkAddress(typed);
     const r = this.range();
     if (r.length > 0) {
       this.quill.formatText(r.index, r.length, 'link', url, 'user');
