@@ -195,3 +195,45 @@ describe('choosing a topic', () => {
     assert.equal(await top(page, '[data-testid="topic-chosen"] .topic-chip').count(), 0);
   });
 });
+
+describe('the web view', () => {
+  const page1 = '/webview-start.htm';
+  it('a link followed inside the page: the title says so and "浏览器打开" opens the page given', async () => {
+    await stack.fault({
+      path: page1,
+      body: `<!doctype html><title>起始页</title><body><a id="next" href="/thread-4.htm">下一页</a></body>`,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+    });
+    const { page } = await notingPhone(stack, { member: false });
+    const given = `${stack.forumOrigin}${page1}`;
+    await openRoute(page, stack.appOrigin, `/webViewPage?url=${encodeURIComponent(given)}`);
+    const title = top(page, '[data-testid="webview-title"]');
+    await title.filter({ hasText: '起始页' }).waitFor({ timeout: 15_000 });
+    await page.frameLocator('.route-top [data-testid="webview-frame"]').locator('#next').click();
+    await title.filter({ hasText: '已打开页面内的链接' }).waitFor({ timeout: 15_000 });
+    await screenshot(page, 'webview-followed');
+    await top(page, '[data-testid="webview-menu"]').click();
+    const popup = page.waitForEvent('popup');
+    await top(page, '[data-testid="webview-open-browser"]').click();
+    assert.equal((await popup).url(), given);
+  });
+
+  for (const scheme of ['light', 'dark'] as const)
+    it(`a page that refuses to be framed shows a face with "浏览器打开", not a blank frame (${scheme})`, async () => {
+      await stack.fault({
+        path: page1,
+        body: '<!doctype html><title>不让嵌入</title><p>x</p>',
+        headers: { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' },
+      });
+      const { page } = await notingPhone(stack, { member: false, colorScheme: scheme });
+      const given = `${stack.forumOrigin}${page1}`;
+      await openRoute(page, stack.appOrigin, `/webViewPage?url=${encodeURIComponent(given)}`);
+      const face = top(page, '[data-testid="webview-frame-refused"]');
+      await face.getByText('此网页不允许在应用内打开').waitFor({ timeout: 15_000 });
+      assert.equal(await top(page, '[data-testid="webview-frame"]').count(), 0);
+      await screenshot(page, `webview-frame-refused-${scheme}`);
+      const popup = page.waitForEvent('popup');
+      await face.locator('[data-testid="webview-refused-open"]').click();
+      assert.equal((await popup).url(), given);
+    });
+});
