@@ -88,3 +88,55 @@ describe('what the editor keeps', () => {
     assert.equal(await top(page, '[data-testid="editor"] img').count(), 0);
   });
 });
+
+describe('links and the toolbar', () => {
+  it('a link typed without a scheme is a web address, and once inserted it can be edited and removed', async () => {
+    const { page } = await notingPhone(stack);
+    await writing(page);
+    await page.keyboard.type('前 ');
+    const alert = page.locator('ion-alert');
+    await top(page, '[data-testid="editor-toolbar"] [aria-label="插入链接"]').click();
+    await alert.locator('input').first().fill('www.example.org');
+    await alert.locator('input').nth(1).fill('示例');
+    await alert.locator('button', { hasText: '确定' }).click();
+    await alert.waitFor({ state: 'detached' });
+    const link = top(page, '[data-testid="editor"] a');
+    assert.equal(await link.getAttribute('href'), 'https://www.example.org');
+
+    // The cursor in the link: the tool edits it.
+    await link.click();
+    await top(page, '[data-testid="editor-toolbar"] [aria-label="插入链接"]').click();
+    await alert.getByText('编辑链接').waitFor();
+    assert.equal(await alert.locator('input').first().inputValue(), 'https://www.example.org');
+    await screenshot(page, 'editor-link-edit');
+    await alert.locator('input').first().fill('example.com/x');
+    await alert.locator('button', { hasText: '确定' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.equal(await link.getAttribute('href'), 'https://example.com/x');
+
+    await link.click();
+    await top(page, '[data-testid="editor-toolbar"] [aria-label="插入链接"]').click();
+    await alert.locator('button', { hasText: '移除链接' }).click();
+    await alert.waitFor({ state: 'detached' });
+    assert.equal(await top(page, '[data-testid="editor"] a').count(), 0);
+    await top(page, '[data-testid="editor"]').filter({ hasText: '示例' }).waitFor();
+  });
+
+  for (const scheme of ['light', 'dark'] as const)
+    it(`on a 360 px screen the toolbar fades at the edge it scrolls to (${scheme})`, async () => {
+      const { page } = await notingPhone(stack, { colorScheme: scheme });
+      await page.setViewportSize({ width: 360, height: 640 });
+      await writing(page);
+      const band = top(page, '[data-testid="editor-toolbar"]');
+      await page.waitForFunction(() =>
+        document.querySelector('.route-top [data-testid="editor-toolbar"]')?.classList.contains('more-end'),
+      );
+      assert.doesNotMatch((await band.getAttribute('class')) ?? '', /more-start/);
+      await screenshot(page, `editor-toolbar-fade-${scheme}`);
+      await band.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+      await page.waitForFunction(() => {
+        const c = document.querySelector('.route-top [data-testid="editor-toolbar"]')?.classList;
+        return !!c && c.contains('more-start') && !c.contains('more-end');
+      });
+    });
+});
