@@ -7,6 +7,8 @@ import { ViewHistoryUtil } from '@/function/view_history/ViewHistoryUtil';
 import { Api } from './api';
 
 export interface OnlineValues {
+  /** Empty when the reply leaves it out: the cached one stays. */
+  uid: string;
   userName: string;
   groupName: string;
   avatarUrl: string;
@@ -115,6 +117,7 @@ export class MyUserPageLogic {
   }
 
   setOnline(v: OnlineValues): void {
+    if (v.uid !== '') this.uid = v.uid;
     this.userName = v.userName;
     this.groupName = v.groupName;
     this.avatarUrl = v.avatarUrl;

@@ -6,6 +6,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { ImageApi } from '@/function/api/ImageApi';
+import type { PictureProgress } from '@/function/api/pictureProgress';
 import { OrvaneEditorController } from '@/widgets/orvane_editor/OrvaneEditorController';
 import {
   postScreenPermission,
@@ -28,9 +29,9 @@ export const PostTexts = {
 export const WRONG_CAPTCHA = '验证码错误';
 const NO_FORUM = (): BBSItem => new BBSItem({ fid: '-1', name: '' });
 
-/** Removes later duplicates, keeping the order of first appearance. */
+/** Removes later duplicates and empty names, keeping the order of first appearance. */
 export function uniqueInOrder(names: readonly string[]): string[] {
-  return [...new Set(names)];
+  return [...new Set(names.map((n) => n.trim()).filter((n) => n !== ''))];
 }
 
 /** The new-thread screen: forum, title, body, topics, the captcha and the send. */
@@ -255,6 +256,11 @@ export class PostPageLogic {
     return withProgress(async () =>
       uploadWithPermission(await postScreenPermission(), () => this.imageApi.uploadImageAndGetImageUrl()),
     );
+  }
+
+  /** The picture being shrunk or uploaded, for the screen's progress dialog. */
+  get pictureProgress(): PictureProgress {
+    return this.imageApi.progress;
   }
 
   addNetworkImageToEndLine(url: string): void {

@@ -71,6 +71,8 @@ function plusOne(count: string | undefined, by: number): string {
  * the home rows show what is done here.
  */
 export class ThreadPageV2Logic implements ThreadInPlace {
+  /** A quick comment is on its way. */
+  private commentSending = false;
   initDone = false;
   /** The thread asked for last (loaded or loading); the reply's `tid` becomes `tid`. */
   private requestedTid = '';
@@ -510,6 +512,9 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       showToast(ThreadTexts.commentEmpty);
       return false;
     }
+    // A second tap while the first is out must not post the comment twice.
+    if (this.commentSending) return false;
+    this.commentSending = true;
     const tid = this.tid;
     let answer;
     try {
@@ -518,6 +523,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       // Whatever went wrong, the sheet keeps the text for another try.
       toastFailure('quick comment', e);
       return false;
+    } finally {
+      this.commentSending = false;
     }
     if (!answer.ok) {
       showToast(ThreadTexts.commentRefused(answer.message, tid));

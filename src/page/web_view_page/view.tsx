@@ -8,7 +8,7 @@ import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { inAppBrowser } from '@/platform/inAppBrowser';
 import { setSystemBars } from '@/platform/system';
-import { frameSandbox } from '@/platform/webFrame';
+import { frameSandbox, readFrame } from '@/platform/webFrame';
 import { BackArrow } from '@/widgets/back_arrow/BackArrow';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { WebViewPageBinding } from './binding';
@@ -30,6 +30,21 @@ const Page = observer(function Page({ logic }: { logic: WebViewPageLogic }) {
   const address = logic.address;
   // On Android the platform's in-app browser shows the page over this screen.
   if (!address || inAppBrowser()) return null;
+  if (logic.frameRefused)
+    return (
+      <div className="webview-refused" data-testid="webview-frame-refused">
+        <Glyph icon={globeOutline} size={48} />
+        <p>{WebViewTexts.frameRefused}</p>
+        <button
+          type="button"
+          className="webview-open-button"
+          data-testid="webview-refused-open"
+          onClick={() => void logic.openInBrowser()}
+        >
+          {WebViewTexts.openInBrowser}
+        </button>
+      </div>
+    );
   const load = logic.loadCount;
   return (
     <iframe
@@ -40,7 +55,7 @@ const Page = observer(function Page({ logic }: { logic: WebViewPageLogic }) {
       title={logic.pageTitle}
       sandbox={frameSandbox(address)}
       allow="autoplay; fullscreen"
-      onLoad={() => logic.pageFinished(load)}
+      onLoad={(e) => logic.pageFinished(load, readFrame(e.currentTarget))}
     />
   );
 });

@@ -65,6 +65,8 @@ function plusOne(count: string | undefined, by: number): string {
  * request. The sheet lives with the screen, not with a row: rows come and go as the list scrolls.
  */
 export class CommentItemV2Logic {
+  /** A reply is on its way; another tap sends nothing. */
+  private sending = false;
   replyTarget: ReplyTarget | null = null;
   /** The comment whose long-press menu (copy, reply) is open. */
   menuTarget: MenuTarget | null = null;
@@ -159,6 +161,8 @@ export class CommentItemV2Logic {
       showToast(CommentTexts.empty);
       return false;
     }
+    if (this.sending) return false;
+    this.sending = true;
     let answer;
     try {
       answer = await this.requests.replyToComment(tid, pid, text);
@@ -166,6 +170,8 @@ export class CommentItemV2Logic {
       // Whatever went wrong, the sheet keeps the text for another try.
       toastFailure('comment reply', e);
       return false;
+    } finally {
+      this.sending = false;
     }
     showToast(answer.message);
     if (!answer.ok) return false;
