@@ -188,6 +188,21 @@ describe('browser transport', () => {
   });
 });
 
+/**
+ * These replies are this file's reading of Capacitor 7's Android HTTP plugin (its docs and its Java
+ * source), not recordings of it; the Android shell is to run the transport against the plugin itself.
+ * Until then they assume:
+ * - a reply is `{ status, url, headers, data }`; a status outside 200–299 resolves, it does not reject;
+ * - repeated headers come as one value joined with ", " (so several Set-Cookie arrive as one string);
+ *   header names keep the server's case;
+ * - `data` is text for `responseType: 'text'`, except that a JSON content type makes it the parsed
+ *   value; for `'arraybuffer'` it is the bytes as base64 text (parsed as well when the type says JSON);
+ * - `dataType: 'formData'` writes the `{ key, value, type: 'string' | 'base64File', fileName,
+ *   contentType }` entries as multipart with a boundary of its own;
+ * - a connection or read time-out rejects with the Java exception's text (`SocketTimeoutException`);
+ * - `disableRedirects` hands a redirect back with its own status and Set-Cookie, and cookies are not
+ *   kept natively (CapacitorCookies off).
+ */
 describe('native transport', () => {
   beforeEach(() => {
     capacitorRequest.mockReset();
