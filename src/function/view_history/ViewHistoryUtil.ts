@@ -37,4 +37,17 @@ export class ViewHistoryUtil {
     const stored = kvStore('db').get(HISTORY_KEY);
     return stored === null ? null : decodeHistory(stored);
   }
+
+  /** Drops the entry of `tid`; a stored list that does not decode fails as in `addCell`. */
+  static async removeCell(tid: string): Promise<void> {
+    const db = kvStore('db');
+    const stored = db.get(HISTORY_KEY);
+    if (stored === null) return;
+    db.set(HISTORY_KEY, JSON.stringify(decodeHistory(stored).filter((e) => e.tid !== tid)));
+  }
+
+  /** Forgets every entry. */
+  static async clearAll(): Promise<void> {
+    kvStore('db').set(HISTORY_KEY, JSON.stringify([]));
+  }
 }
