@@ -81,6 +81,7 @@ describe('search results', () => {
         message: (await new Client(stack.forumOrigin).get('/search.htm?ajax=1&keyword=root')).json.message,
       }),
     });
+    await stack.forgetRequests();
     await search(page, 'root');
     const marked = await top(page, '[data-testid="search-row-subject"] mark').allTextContents();
     assert.ok(marked.length > 0 && marked.every((t) => t.toLowerCase() === 'root'), String(marked));
@@ -89,5 +90,13 @@ describe('search results', () => {
       'the title’s own case is kept',
     );
     assert.deepEqual(await readAll(page), first);
+    const asked = (await stack.forumRequests())
+      .filter((r) => r.url.startsWith('/search.htm'))
+      .map((r) => r.url);
+    assert.ok(
+      asked.some((u) => u.includes('page=2')),
+      'page 2 was asked for',
+    );
+    assert.ok(!asked.some((u) => u.includes('page=3')), `no page after the repeated one: ${asked.join(' ')}`);
   });
 });
