@@ -90,6 +90,7 @@ describe('search results', () => {
       'the title’s own case is kept',
     );
     assert.deepEqual(await readAll(page), first);
+    assert.equal(await top(page, '[data-testid="search-results"]').getAttribute('data-load'), 'noMore');
     const asked = (await stack.forumRequests())
       .filter((r) => r.url.startsWith('/search.htm'))
       .map((r) => r.url);
