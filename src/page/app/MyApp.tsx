@@ -1,3 +1,4 @@
+import { textSize } from '@/function/textSize/textSize';
 import { IonApp } from '@ionic/react';
 import { DARK_CLASS } from '@/boot/bootFeed';
 import { handOverBoot, keepBootTheme } from '@/boot/handOver';
@@ -71,6 +72,11 @@ const Themed = observer(function Themed({ controller }: { controller: DarkModeCo
     document.documentElement.classList.toggle(DARK_CLASS, dark);
     keepBootTheme(dark);
   }, [dark]);
+  // Reading text follows the chosen size at once: every sheet reads this one variable.
+  const scale = textSize.scale;
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--orvane-text-scale', String(scale));
+  }, [scale]);
   return (
     <IonApp>
       <RouteStack />
@@ -85,6 +91,7 @@ export function MyApp() {
   const sitting = kvStore('sitting');
   if (!sitting.has(DARK_MODE_KEY)) sitting.set(DARK_MODE_KEY, '3');
   controller.init();
+  textSize.init();
 
   useEffect(() => {
     document.title = 'Orvane';

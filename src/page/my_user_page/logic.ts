@@ -110,6 +110,17 @@ export class MyUserPageLogic {
     if (list) runInAction(() => (this.historyList = list));
   }
 
+  /** One entry gone, from the list shown and the store. */
+  async removeHistory(tid: string): Promise<void> {
+    runInAction(() => (this.historyList = this.historyList.filter((e) => e.tid !== tid)));
+    await ViewHistoryUtil.removeCell(tid);
+  }
+
+  async clearHistory(): Promise<void> {
+    runInAction(() => (this.historyList = []));
+    await ViewHistoryUtil.clearAll();
+  }
+
   setCached(userName: string, avatarUrl: string, uid: string): void {
     this.userName = userName;
     this.avatarUrl = avatarUrl;
