@@ -199,4 +199,24 @@ describe('the Android app: native HTTP', () => {
     assert.equal(ad?.options.connectTimeout, 3000);
     assert.ok(waited < 7000, `the tab frame came ${waited} ms after the start, before the reply would have`);
   });
+
+  test('a plugin call the shell cannot answer gets "not implemented", as from Capacitor, and fails the run', async () => {
+    const phone = await startAndroid(stack);
+    await homeFeed(phone.page);
+    const code = await phone.page.evaluate(async () => {
+      const cap = (
+        window as unknown as {
+          Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> };
+        }
+      ).Capacitor;
+      return cap
+        .nativePromise('Filesystem', 'downloadFile', { url: 'https://example.org/a', path: 'a' })
+        .then(
+          () => 'answered',
+          (e: { code?: string }) => e.code,
+        );
+    });
+    assert.equal(code, 'UNIMPLEMENTED');
+    await assert.rejects(phone.close(), /not implemented.*Filesystem\.downloadFile/);
+  });
 });

@@ -142,9 +142,19 @@ describe('the Android app: journeys', () => {
     await top(page, '[data-testid="back-arrow"]').click();
     await waitForRoute(page, '/navPage');
     await openSettings(page);
+    // Following the (light) system at first: the dark switch shows once following is off. A tap while
+    // the screen still slides in lands elsewhere, as a finger's would.
+    await page.waitForFunction(() => {
+      const layer = document.querySelector('.route-layer.route-top');
+      const r = layer?.getBoundingClientRect();
+      return !!r && r.left === 0 && getComputedStyle(layer!).opacity === '1';
+    });
     const follow = top(page, '[data-testid="sitting-follow-toggle"]');
-    if ((await follow.getAttribute('aria-checked')) !== 'false' && (await follow.count()) > 0)
-      await follow.click();
+    await follow.click();
+    await until(
+      async () => !(await follow.evaluate((e) => (e as HTMLIonToggleElement).checked)),
+      'following is off',
+    );
     await top(page, '[data-testid="sitting-dark-toggle"]').click();
     await page.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
     await screenshot(page, 'android-settings-dark');
