@@ -175,9 +175,9 @@ describe('the Android app: journeys', () => {
     await top(page, '[data-testid="post-title"]').fill(subject);
     await top(page, '[data-testid="editor"]').click();
     await page.keyboard.type('带图的帖子');
-    const chooser = page.waitForEvent('filechooser');
+    // The system photo picker hands the app the file the member picks.
+    phone.pickPicture({ name: 'cat.png', mimeType: 'image/png', bytes: png() });
     await top(page, '[data-testid="editor-picture"]').click();
-    await (await chooser).setFiles({ name: 'cat.png', mimeType: 'image/png', buffer: png() });
     const picture = top(page, '[data-testid="editor"] img.orvane-editor-image');
     await picture.waitFor({ timeout: 10_000 });
     const src = (await picture.getAttribute('src'))!;
