@@ -7,6 +7,8 @@ import { ViewHistoryUtil } from '@/function/view_history/ViewHistoryUtil';
 import { Api } from './api';
 
 export interface OnlineValues {
+  /** Empty when the reply leaves it out: the cached one stays. */
+  uid: string;
   userName: string;
   groupName: string;
   avatarUrl: string;
@@ -108,6 +110,17 @@ export class MyUserPageLogic {
     if (list) runInAction(() => (this.historyList = list));
   }
 
+  /** One entry gone, from the list shown and the store. */
+  async removeHistory(tid: string): Promise<void> {
+    runInAction(() => (this.historyList = this.historyList.filter((e) => e.tid !== tid)));
+    await ViewHistoryUtil.removeCell(tid);
+  }
+
+  async clearHistory(): Promise<void> {
+    runInAction(() => (this.historyList = []));
+    await ViewHistoryUtil.clearAll();
+  }
+
   setCached(userName: string, avatarUrl: string, uid: string): void {
     this.userName = userName;
     this.avatarUrl = avatarUrl;
@@ -115,6 +128,7 @@ export class MyUserPageLogic {
   }
 
   setOnline(v: OnlineValues): void {
+    if (v.uid !== '') this.uid = v.uid;
     this.userName = v.userName;
     this.groupName = v.groupName;
     this.avatarUrl = v.avatarUrl;

@@ -222,6 +222,38 @@ function EmptyFace({ icon, text, testId }: { icon: ReactNode; text: string; test
   );
 }
 
+/**
+ * Brings the reply just sent into view: rows are drawn near the view only, so the list moves towards
+ * where the reply sits (the end oldest first, the top newest first) until its row is drawn.
+ */
+function useScrollToMarked(logic: ThreadPageV2Logic, within: React.RefObject<HTMLDivElement | null>): void {
+  const pid = logic.markedPid;
+  const tab = logic.tabIndex;
+  const order = logic.commentOrder;
+  useEffect(() => {
+    if (pid === null || tab !== 1) return;
+    let frames = 0;
+    let handle = 0;
+    const step = async (): Promise<void> => {
+      const content = within.current?.querySelector('ion-content');
+      const row = within.current?.querySelector(
+        `[data-testid="comment-item"][data-pid="${CSS.escape(pid)}"]`,
+      );
+      if (row) {
+        row.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        return;
+      }
+      if (content && typeof content.getScrollElement === 'function') {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = order === 'oldest' ? scroller.scrollHeight : 0;
+      }
+      if (++frames < 60) handle = requestAnimationFrame(() => void step());
+    };
+    handle = requestAnimationFrame(() => void step());
+    return () => cancelAnimationFrame(handle);
+  }, [pid, tab, order, within]);
+}
+
 const ThreadContent = observer(function ThreadContent({
   logic,
   onDelete,
@@ -250,6 +282,8 @@ const ThreadContent = observer(function ThreadContent({
     },
     [logic],
   );
+
+  useScrollToMarked(logic, contentTop);
 
   const header = (
     <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} below={below} />

@@ -2,6 +2,7 @@ import { add, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
+import { useBackLayer } from '@/function/routes/hooks';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import type { HomePageV2Logic } from '../logic';
@@ -21,6 +22,7 @@ function FabItem({ label, icon, onClick }: { label: string; icon: string; onClic
 /** The floating button: it opens onto writing a post (members only) and search. */
 export const ActionButton = observer(function ActionButton({ logic }: { logic: HomePageV2Logic }) {
   const [open, setOpen] = useState(false);
+  useBackLayer(open, () => setOpen(false));
   const write = () => {
     setOpen(false);
     if (logic.isLogin) {
