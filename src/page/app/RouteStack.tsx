@@ -73,7 +73,7 @@ export const RouteStack = observer(function RouteStack() {
                 if (entering.current.delete(entry.id)) settled();
               }}
             >
-              <RouteView entry={entry} />
+              <RouteView entry={entry} sliding={animate && !waiting} />
             </Layer>
           </StandbyBoundary>
         );

@@ -63,13 +63,27 @@ function RouteFailure({ entry, retry }: { entry: RouteEntry; retry: () => void }
 }
 
 /** One route of the stack: loads its screen, runs its binding, then draws the view. */
-export function RouteView({ entry }: { entry: RouteEntry }) {
-  const [mod, setMod] = useState<RouteModule | undefined>(() => appNavigator.routes.loadedRoute(entry.name));
+export function RouteView({ entry, sliding = false }: { entry: RouteEntry; sliding?: boolean }) {
+  // A screen pushed with a slide is built right after the slide's first frame, not before it: the slide
+  // then runs on the compositor while the page builds the screen, instead of starting once it is built.
+  const [mod, setMod] = useState<RouteModule | undefined>(() =>
+    sliding ? undefined : appNavigator.routes.loadedRoute(entry.name),
+  );
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (mod) return;
     let live = true;
+    const ready = appNavigator.routes.loadedRoute(entry.name);
+    if (ready && typeof requestAnimationFrame === 'function') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => (timer = setTimeout(() => live && setMod(ready), 0)));
+      return () => {
+        live = false;
+        cancelAnimationFrame(frame);
+        clearTimeout(timer);
+      };
+    }
     const p = appNavigator.routes.preload(entry.name);
     if (!p) return;
     p.then(

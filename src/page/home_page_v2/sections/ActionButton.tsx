@@ -1,6 +1,6 @@
 import { add, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useBackLayer } from '@/function/routes/hooks';
 import { showToast } from '@/function/util_tools/ToastUtil';
@@ -8,11 +8,34 @@ import { Glyph } from '@/widgets/network_image/Glyph';
 import type { HomePageV2Logic } from '../logic';
 import { HomeViewTexts } from '../texts';
 
-function FabItem({ label, icon, onClick }: { label: string; icon: string; onClick: () => void }) {
+const POST_ROUTE = '/postPage';
+
+/** Loads the new-thread screen with its editor, so that a tap on the write button only has to build it. */
+const warmPost = (): void => void appNavigator.routes.preload(POST_ROUTE)?.catch(() => undefined);
+
+function FabItem({
+  label,
+  icon,
+  onClick,
+  onPress,
+}: {
+  label: string;
+  icon: string;
+  onClick: () => void;
+  /** The finger is down: what the click will want can start now. */
+  onPress?: () => void;
+}) {
   return (
     <div className="home-fab-item">
       <span className="home-fab-label">{label}</span>
-      <button type="button" className="home-fab-small" title={label} aria-label={label} onClick={onClick}>
+      <button
+        type="button"
+        className="home-fab-small"
+        title={label}
+        aria-label={label}
+        onPointerDown={onPress}
+        onClick={onClick}
+      >
         <Glyph icon={icon} size={20} />
       </button>
     </div>
@@ -23,10 +46,17 @@ function FabItem({ label, icon, onClick }: { label: string; icon: string; onClic
 export const ActionButton = observer(function ActionButton({ logic }: { logic: HomePageV2Logic }) {
   const [open, setOpen] = useState(false);
   useBackLayer(open, () => setOpen(false));
+  // Members write: once the feed has its rows and the page is idle, the editor's chunks are fetched, not
+  // during start-up and not for a visitor, whose tap goes to the login guide.
+  const member = logic.isLogin;
+  const feedIn = logic.threadList.length > 0;
+  useEffect(() => {
+    if (member && feedIn) appNavigator.routes.preloadWhenIdle(POST_ROUTE);
+  }, [member, feedIn]);
   const write = () => {
     setOpen(false);
     if (logic.isLogin) {
-      appNavigator.push('/postPage');
+      appNavigator.push(POST_ROUTE);
       return;
     }
     showToast(HomeViewTexts.needLogin);
@@ -47,7 +77,7 @@ export const ActionButton = observer(function ActionButton({ logic }: { logic: H
       />
       <div className={`home-fab${open ? ' is-open' : ''}`} data-testid="home-fab">
         <div className="home-fab-items" aria-hidden={!open} inert={!open}>
-          <FabItem label="发布贴文" icon={add} onClick={write} />
+          <FabItem label="发布贴文" icon={add} onClick={write} onPress={member ? warmPost : undefined} />
           <FabItem label="搜索" icon={search} onClick={find} />
         </div>
         <button
@@ -57,6 +87,8 @@ export const ActionButton = observer(function ActionButton({ logic }: { logic: H
           aria-label={HomeViewTexts.fabMenu}
           aria-haspopup="menu"
           aria-expanded={open}
+          // Opening the menu is the first step to writing: the editor loads while the items come out.
+          onPointerDown={member && !open ? warmPost : undefined}
           onClick={() => setOpen((v) => !v)}
         >
           <Glyph icon={add} size={26} className="home-fab-icon" />
