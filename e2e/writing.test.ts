@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { encode as encodePng } from 'fast-png';
 import type { Page } from 'playwright-core';
@@ -326,5 +328,63 @@ describe('writing', () => {
     await waitForRoute(page, '/advancedCommentPage');
     await settled(page);
     await screenshot(page, 'writing-reply-dark');
+  });
+});
+
+/** The new-thread screen's chunk and the chunk that carries the editor's engine, as the build named them. */
+function editorChunks(): string[] {
+  const dir = 'dist/assets';
+  const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const text = (f: string) => readFileSync(join(dir, f), 'utf8');
+  const entry = js.find((f) => f.startsWith('index-'));
+  const screen = entry && /`\/postPage`,[^]*?import\(`\.\/([^`]+\.js)`\)/.exec(text(entry))?.[1];
+  const engine = js.find((f) => text(f).includes('ql-editor'));
+  assert.ok(screen && engine, 'the build names the new-thread screen and the editor engine');
+  return [screen, engine];
+}
+
+/** When the first home row (the boot layer's or the app's) was in the document. */
+const FIRST_ROW_PROBE = `(() => {
+  performance.setResourceTimingBufferSize(2000);
+  new MutationObserver((_, obs) => {
+    if (!document.querySelector('[data-testid="thread-row"]')) return;
+    window.__firstRow = performance.now();
+    obs.disconnect();
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
+describe('the editor ahead of the tap', () => {
+  it("is fetched once a member's feed is in, not before its first row, and opens without the network", async () => {
+    const chunks = editorChunks();
+    const { page } = await stack.newPhone();
+    await page.addInitScript(FIRST_ROW_PROBE);
+    await page.goto(stack.appOrigin);
+    await loginAsDemo(page);
+    await waitForRoute(page, '/navPage');
+    await top(page, '[data-testid="home-identity"][data-state="member"]').waitFor({ timeout: 15_000 });
+    // Nothing is touched: the page fetches them on its own once it has the time.
+    const starts = await page.waitForFunction(
+      (files) => {
+        const at = files.map(
+          (f) =>
+            performance.getEntriesByType('resource').find((e) => e.name.endsWith(`/assets/${f}`))?.startTime,
+        );
+        return (
+          at.every((t) => t !== undefined) && { at, row: (window as { __firstRow?: number }).__firstRow }
+        );
+      },
+      chunks,
+      { timeout: 15_000 },
+    );
+    const { at, row } = (await starts.jsonValue()) as { at: number[]; row: number | undefined };
+    assert.ok(row !== undefined, 'a home row was shown');
+    for (const [i, t] of at.entries())
+      assert.ok(t > row, `${chunks[i]} asked for ${row - t} ms before the first row`);
+    // What the tap needs is already in: with the app's files cut off, the editor still opens.
+    await page.route('**/assets/**', (r) => r.abort());
+    await openPostPage(page);
+    await editor(page).click();
+    await page.keyboard.type('离线也能写');
+    assert.equal(await editor(page).textContent(), '离线也能写');
   });
 });
