@@ -343,11 +343,11 @@ function editorChunks(): string[] {
   return [screen, engine];
 }
 
-/** When the first home row (the boot layer's or the app's) was in the document. */
+/** When the app's own home feed (not the boot layer drawn before the bundle) had its first row. */
 const FIRST_ROW_PROBE = `(() => {
   performance.setResourceTimingBufferSize(2000);
   new MutationObserver((_, obs) => {
-    if (!document.querySelector('[data-testid="thread-row"]')) return;
+    if (!document.querySelector('.route-layer [data-testid="thread-row"]')) return;
     window.__firstRow = performance.now();
     obs.disconnect();
   }).observe(document, { subtree: true, childList: true });
