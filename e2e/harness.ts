@@ -295,9 +295,8 @@ export async function topRoute(page: Page): Promise<string | null> {
 }
 
 /**
- * The top route drew its screen for `location`: the route's name and exactly its parameters. A screen
- * still to be written shows the route string it was opened with, which must be this one; a written
- * screen must have drawn something, and not the face of a screen that failed.
+ * The top route drew its screen for `location`: the route's name and exactly its parameters; it must
+ * have drawn something, and not the face of a screen that failed.
  */
 export async function expectScreenFor(page: Page, location: string): Promise<void> {
   const { name, params } = parseRoute(location);
@@ -324,12 +323,6 @@ export async function expectScreenFor(page: Page, location: string): Promise<voi
   );
   if ((await layer.locator('[data-testid="route-failure"]').count()) > 0)
     throw new Error(`${location} shows the face of a screen that failed`);
-  const placeholder = layer.locator('[data-testid="placeholder-route"]');
-  if ((await placeholder.count()) > 0) {
-    const shown = (await placeholder.textContent())?.trim();
-    if (shown !== location)
-      throw new Error(`the stand-in for ${name} was opened with ${shown}, not ${location}`);
-  }
 }
 
 /** The route on top with its parameters, for messages: "/threadPage {"tid":"7"}". */

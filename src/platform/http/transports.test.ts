@@ -47,6 +47,13 @@ beforeAll(async () => {
         return;
       case '/silent':
         return; // never answers
+      case '/drop':
+        req.socket.destroy();
+        return;
+      case '/bad-gateway':
+        res.writeHead(502, { 'content-type': 'text/plain' });
+        res.end('upstream down');
+        return;
       default:
         res.setHeader('set-cookie', TWO_COOKIES);
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -175,6 +182,15 @@ describe('browser transport', () => {
     expect(seen.cookie).toBeNull();
   });
 
+  it("takes the relay's own failure to reach the forum for no reply, and the forum's 502 for a status", async () => {
+    const transport = new BrowserRelayTransport(relayOrigin);
+    const err = await transport.send(req('/drop')).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as HttpTransportError).aborted).toBe(false);
+    const forums = await transport.send(req('/bad-gateway'));
+    expect([forums.status, forums.body]).toEqual([502, 'upstream down']);
+  });
+
   it('uses the relay path on the app origin', async () => {
     const spy = vi.spyOn(globalThis, 'fetch');
     try {
@@ -189,9 +205,10 @@ describe('browser transport', () => {
 });
 
 /**
- * These replies are this file's reading of Capacitor 7's Android HTTP plugin (its docs and its Java
- * source), not recordings of it; the Android shell is to run the transport against the plugin itself.
- * Until then they assume:
+ * These replies are this file's reading of Capacitor's Android HTTP plugin (its docs and its Java
+ * source), not recordings of it; the simulated Android shell (e2e/androidShell.ts, run by
+ * e2e/android.test.ts) runs the transport against a plugin that answers as that source does. They
+ * assume:
  * - a reply is `{ status, url, headers, data }`; a status outside 200–299 resolves, it does not reject;
  * - repeated headers come as one value joined with ", " (so several Set-Cookie arrive as one string);
  *   header names keep the server's case;
