@@ -577,7 +577,23 @@ describe('thread screen, logged in', () => {
     assert.ok(mine);
     assert.equal(mine.message, '快速评论：测试一下');
 
-    // The reload shows the related threads; the comment is on the last comments page.
+    // The reload shows the new comment, on the last comments page, scrolled to; once the list has
+    // settled there, back to the first comments.
+    await thread(
+      page,
+      `[data-testid="comment-item"][data-pid="${String(mine.pid)}"][data-marked="true"]`,
+    ).waitFor();
+    const scrollTop = () =>
+      thread(page, '[data-testid="thread-scroll"]').evaluate(
+        async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+      );
+    let settled = -1;
+    await until(async () => {
+      const now = await scrollTop();
+      const still = now === settled;
+      settled = now;
+      return still;
+    }, 'the list settled on the new comment');
     await showComments(page);
     const firstComment = thread(page, '[data-testid="comment-item"]').first();
     const quoted = await firstComment.getAttribute('data-pid');
