@@ -25,7 +25,11 @@ export function NavBar({
             data-testid={`nav-tab-${i}`}
             onClick={() => onSelect(i)}
           >
-            <IonIcon className="nav-icon" icon={selected ? item.selectedIcon : item.icon} />
+            <IonIcon
+              aria-hidden="true"
+              className="nav-icon"
+              icon={selected ? item.selectedIcon : item.icon}
+            />
           </button>
         );
       })}

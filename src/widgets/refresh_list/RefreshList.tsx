@@ -218,16 +218,22 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   let icon: ReactNode;
   if (state === 'running') {
     headerText = justStarted ? texts.started : texts.running;
-    icon = <IonSpinner name="circular" className="rl-spinner" />;
+    icon = <IonSpinner aria-label="加载中" name="circular" className="rl-spinner" />;
   } else if (state === 'success') {
     headerText = texts.success;
-    icon = <IonIcon icon={checkmark} />;
+    icon = <IonIcon aria-hidden="true" icon={checkmark} />;
   } else if (state === 'failure') {
     headerText = texts.failure;
-    icon = <IonIcon icon={close} />;
+    icon = <IonIcon aria-hidden="true" icon={close} />;
   } else {
     headerText = pullReady ? texts.ready : texts.pulling;
-    icon = <IonIcon icon={arrowDown} className={pullReady ? 'rl-arrow rl-arrow-up' : 'rl-arrow'} />;
+    icon = (
+      <IonIcon
+        aria-hidden="true"
+        icon={arrowDown}
+        className={pullReady ? 'rl-arrow rl-arrow-up' : 'rl-arrow'}
+      />
+    );
   }
 
   // A copy read here, so the observer follows the rows themselves, not only the array.
@@ -292,7 +298,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       {footer}
       {onLoadMore && (
         <div ref={endRef} className="rl-more">
-          {controller.loadState === 'loading' && <IonSpinner name="circular" />}
+          {controller.loadState === 'loading' && <IonSpinner aria-label="加载中" name="circular" />}
         </div>
       )}
     </IonContent>
