@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { routeTable } from '../src/function/routes/routeTable';
+import { appRoutes } from '../src/page/app/routeTable';
 import { loginAsDemo } from './harness';
 import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
@@ -295,7 +295,7 @@ describe('accessibility at 360 × 640', () => {
   it('every route in both themes: contrast, names and 48 × 48 targets', async () => {
     const visited = new Set(['/startAd', ...SCREENS.map((s) => (s.hash ?? '/navPage').split('?')[0])]);
     assert.deepEqual(
-      routeTable.map((r) => r.name).filter((n) => !visited.has(n)),
+      appRoutes.routes.map((r) => r.name).filter((n) => !visited.has(n)),
       [],
     );
     const { page } = await stack.newPhone();

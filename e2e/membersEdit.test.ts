@@ -72,13 +72,14 @@ async function editForm(page: Page): Promise<void> {
   }
 }
 
-async function submitSignature(page: Page, text: string): Promise<void> {
+/** Types `text` into the signature sheet and sends it; the sheet closes when the change is taken. */
+async function submitSignature(page: Page, text: string, taken = true): Promise<void> {
   await top(page, '[data-testid="edit-signature"]').click();
   const input = page.locator('[data-testid="signature-input"]');
   await input.waitFor();
   await input.fill(text);
   await page.locator('[data-testid="signature-submit"]').click();
-  await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
+  if (taken) await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
 }
 
 describe('edit my profile', () => {
@@ -108,15 +109,31 @@ describe('edit my profile', () => {
     });
   }
 
-  it('a signature the forum refuses: its text as a toast, the old signature stays', async () => {
+  it('a signature the forum refuses: its text as a toast, the old signature stays, the sheet keeps the text', async () => {
     const c = await forum();
     const before = String((await myProfile(c)).signature);
     const page = await demoPhone('light', '#/editMyInfoPage');
     await editForm(page);
-    await submitSignature(page, '长'.repeat(201));
+    await submitSignature(page, '长'.repeat(201), false);
     await page.getByText('签名不能超过 200 个字').waitFor();
+    assert.equal(await page.locator('[data-testid="signature-input"]').inputValue(), '长'.repeat(201));
     assert.equal(await top(page, '[data-testid="edit-signature-text"]').textContent(), before);
     assert.equal((await myProfile(c)).signature, before);
+  });
+
+  it('a signature sent without a network is told and kept in the sheet for another try', async () => {
+    const c = await forum();
+    const before = String((await myProfile(c)).signature);
+    const page = await demoPhone('light', '#/editMyInfoPage');
+    await editForm(page);
+    await stack.fault({ path: '/my-signature.htm', drop: true, times: 1 });
+    await submitSignature(page, '断网时的签名', false);
+    await page.locator('ion-toast').filter({ hasText: '网络连接失败，请检查网络' }).first().waitFor();
+    assert.equal(await page.locator('[data-testid="signature-input"]').inputValue(), '断网时的签名');
+    assert.equal((await myProfile(c)).signature, before);
+    await page.locator('[data-testid="signature-submit"]').click();
+    await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
+    assert.equal((await myProfile(c)).signature, '断网时的签名');
   });
 
   it('typed text closed without "更改" is there again when the sheet reopens', async () => {
@@ -167,16 +184,17 @@ describe('edit my profile', () => {
   it('cancelling the picker sends nothing and leaves the screen as it was', async () => {
     const page = await demoPhone('light', '#/editMyInfoPage');
     await editForm(page);
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('my-avatar')) sent.push(r.url());
-    });
+    const forum = stack.watchForum(page);
     const chooser = page.waitForEvent('filechooser');
     await top(page, '[data-testid="edit-avatar"]').click();
     await (await chooser).setFiles([]);
+    // The picker has answered once its input is gone; what the app does with the answer follows in
+    // the same task, and a request it starts is reported before this page's next reply.
+    await page.waitForFunction(() => !document.querySelector('input[data-picker]'));
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await top(page, '[data-testid="edit-form"]').waitFor();
-    assert.deepEqual(sent, []);
+    assert.deepEqual(forum.matching({ path: '/my-avatar.htm' }), []);
   });
 
   it('signed out: the error face with its retry', async () => {

@@ -1,6 +1,7 @@
-import { isJsonObject } from '@/function/models/decode';
+import { DecodeError, isJsonObject } from '@/function/models/decode';
 import { OrvaneImagePicker } from '@/function/imagepicker/OrvaneImagePicker';
-import { ForumReplyError, codeText, readReply } from '@/function/util_tools/reply';
+import { failureText } from '@/function/util_tools/failureText';
+import { readReply } from '@/function/util_tools/reply';
 import { showToast } from '@/function/util_tools/ToastUtil';
 
 export const UPLOAD_PATH = '/imageupload-imgur.htm?ajax=1';
@@ -28,14 +29,13 @@ export class ImageApi {
       return;
     }
     if (picked === null) return;
-    let url: string | null;
+    let url: string;
     try {
       url = await readReply(
         UPLOAD_PATH,
         {
           identity: this.identity,
           jar: true,
-          other2xx: 'none',
           post: {
             form: [
               ['data', picked.data],
@@ -48,18 +48,16 @@ export class ImageApi {
         (r) => {
           r.requireCode('0');
           const m = r.message;
-          return isJsonObject(m) && typeof m.url === 'string' ? m.url : null;
+          if (isJsonObject(m) && typeof m.url === 'string') return m.url;
+          throw new DecodeError('message.url', 'a success without the picture address');
         },
       );
     } catch (e) {
-      if (e instanceof ForumReplyError && e.failure.kind === 'code') {
-        showToast(ImageTexts.uploadFailed(codeText(e.failure.message)));
-      } else {
-        // Transport failures, other statuses and unreadable replies leave the document as it is.
-        console.warn('picture upload failed', e);
-      }
+      // The document stays as it was; the member is told why.
+      console.warn('picture upload failed', e);
+      showToast(ImageTexts.uploadFailed(failureText(e)));
       return;
     }
-    if (url !== null) this.addNetworkImageToEndLine(url);
+    this.addNetworkImageToEndLine(url);
   }
 }

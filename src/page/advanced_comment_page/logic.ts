@@ -4,6 +4,7 @@ import { ImageApi } from '@/function/api/ImageApi';
 import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type ReplyDraft } from '@/function/drafts/DraftStore';
 import { appNavigator } from '@/function/routes/appNavigator';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { OrvaneEditorController } from '@/widgets/orvane_editor/OrvaneEditorController';
 import {
@@ -87,10 +88,12 @@ export class AdvancedCommentPageLogic {
     let reply;
     try {
       reply = await ContentApi.createReply(tid, this.editorController.toHtml());
+    } catch (e) {
+      toastFailure('reply', e);
+      return false;
     } finally {
       this.setSending(false);
     }
-    if (reply === null) return false;
     if (reply.code !== '0') {
       showToast(ReplyTexts.refused(reply.message, tid));
       return false;

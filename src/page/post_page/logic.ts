@@ -3,6 +3,7 @@ import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type PostDraft } from '@/function/drafts/DraftStore';
 import { BBSItem } from '@/function/models/forums';
 import { appNavigator } from '@/function/routes/appNavigator';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { ImageApi } from '@/function/api/ImageApi';
 import { OrvaneEditorController } from '@/widgets/orvane_editor/OrvaneEditorController';
@@ -187,6 +188,15 @@ export class PostPageLogic {
     return this.fetchCaptcha();
   }
 
+  /**
+   * The forum spends a captcha on every thread it is sent, taken or not: after a failed send the old
+   * picture and its answer are worth nothing.
+   */
+  private freshCaptcha(): void {
+    this.setCaptchaInput('');
+    void this.fetchCaptcha();
+  }
+
   private async fetchCaptcha(): Promise<void> {
     this.setCaptcha(true);
     const bytes = await SafeApi.getData();
@@ -219,13 +229,19 @@ export class PostPageLogic {
         message: this.editorController.toHtml(),
         topics: this.selectedTopics,
       });
+    } catch (e) {
+      toastFailure('new thread', e);
+      this.freshCaptcha();
+      return false;
     } finally {
       this.setSending(false);
     }
-    if (reply === null) return false;
     if (reply.message === WRONG_CAPTCHA) showToast(PostTexts.wrongCaptcha);
     showToast(reply.message);
-    if (reply.code !== '0') return false;
+    if (reply.code !== '0') {
+      this.freshCaptcha();
+      return false;
+    }
     this.stopDraft();
     this.drafts.cancel();
     DraftStore.savePost(null);

@@ -1,3 +1,4 @@
+import { failureText } from '@/function/util_tools/failureText';
 import {
   arrayItems,
   CommentModel,
@@ -20,7 +21,7 @@ import {
   type ForumReply,
 } from '@/function/util_tools/reply';
 import { takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
-import { THREAD_PAGE_REQUEST, threadPagePath } from './prefetch';
+import { THREAD_PAGE_REQUEST, threadPagePath } from '@/function/thread/prefetch';
 
 /** The author as the thread page embeds it. */
 const ThreadPageAuthor = defineRecord('ThreadPageAuthor', {
@@ -117,11 +118,12 @@ function countOf(reply: ForumReply): string {
 
 /** The text a refusal carries: `message` itself, or its `msg` where the route sends an object. */
 export function refusalText(error: ForumReplyError): string {
-  if (error.failure.kind !== 'code') return error.message;
+  if (error.failure.kind !== 'code') return failureText(error);
   const message = error.failure.message;
   if (typeof message === 'string') return message;
-  if (message && typeof message === 'object' && 'msg' in message) return codeText(message.msg);
-  return codeText(message);
+  if (message && typeof message === 'object' && 'msg' in message && typeof message.msg === 'string')
+    return message.msg;
+  return failureText(error);
 }
 
 /** The forum's answer to a post that is accepted with `code` "0" and a text. */

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction, type ObservableMap } from 'mobx';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { threadReplies } from '@/function/actionStore/threadReplies';
 import { toggle } from '@/function/actionStore/toggle';
@@ -11,7 +11,8 @@ import { TimeUtils } from '@/function/util_tools/TimeUtils';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import type { ThreadInPlace } from '@/function/util_tools/linkRouter';
-import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { failureText, toastFailure } from '@/function/util_tools/failureText';
+import { ForumReplyError } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
 import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
@@ -31,6 +32,7 @@ export const ThreadTexts = {
   followed: '关注成功',
   unfollowed: '已取消关注',
   followFailed: '关注时出错',
+  commentEmpty: '内容不能为空哦',
   commented: (message: string) => '回复成功，' + message,
   commentRefused: (message: string, tid: string) => `${message}(tid:${tid})`,
   commentDeleted: '已删除评论',
@@ -42,18 +44,13 @@ export const ThreadTexts = {
 /** The reading history and the usage event of a visit are written within this long of its page drawn. */
 const AFTER_DRAWN_MS = 1000;
 
+export type CommentOrder = 'oldest' | 'newest';
+
 /** Why page 1 is not on screen: the forum gave no page, or gave one that does not read. */
 export type LoadFailure = 'failed' | 'undecodable';
 
 function statusOf(error: unknown): number | null {
   return error instanceof ForumReplyError && error.failure.kind === 'status' ? error.failure.status : null;
-}
-
-/** "网络错误:" with the status, or with the failure's text where no reply came. */
-function networkErrorText(error: unknown): string {
-  const status = statusOf(error);
-  if (status !== null) return ReplyTexts.networkError(status);
-  return '网络错误:' + (error instanceof Error ? error.message : String(error));
 }
 
 /** No reply or a bad status can be retried; a reply that does not read cannot be shown. */
@@ -110,6 +107,13 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   relatedThreads: RelatedThreadModel[] = [];
   commentInput = '';
 
+  /** The comments tab's order: the forum's (oldest first) or newest first. */
+  commentOrder: CommentOrder = 'oldest';
+  /** Comments per forum page, learned from a first page that was not the only one. */
+  private commentPageSize = 0;
+  /** Each comment's place in the forum's order, by pid. */
+  private readonly floors: ObservableMap<string, number> = observable.map(new Map(), { deep: false });
+
   /** Comment pages; the forum answers `code` "4" past the last one. */
   readonly commentList = new PagedList<CommentModel>({
     label: 'comments',
@@ -125,8 +129,28 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     },
   });
 
+  /**
+   * Newest first: the forum's pages from the last one back, each turned round. The last page's number
+   * comes from the comment count and the page size page 1 showed.
+   */
+  readonly newestComments = new PagedList<CommentModel>({
+    label: 'newest comments',
+    fetchPage: (page, signal) => this.fetchNewest(page, signal),
+    key: (c) => c.pid,
+    policy: {
+      lastPage: 'fromCount',
+      pastLastCode: '4',
+      emptyPage: 'noMore',
+      refusedPage: 'failure',
+      emptyFirstPage: 'empty',
+      errorEndsRefresh: true,
+    },
+  });
+
   constructor() {
     makeObservable<ThreadPageV2Logic, 'applyHead' | 'requestedTid'>(this, {
+      commentOrder: observable,
+      setCommentOrder: action,
       requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
@@ -190,15 +214,31 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     return actionStore.member(this.authorUid)?.followed ?? '0';
   }
 
+  /** The comments in the order the tab shows them. */
+  get shownComments(): PagedList<CommentModel> {
+    return this.commentOrder === 'newest' ? this.newestComments : this.commentList;
+  }
   get comments(): readonly CommentModel[] {
-    return this.commentList.rows;
+    return this.shownComments.rows;
   }
   /** The comment page last asked for. */
   get currentPage(): number {
     return this.commentList.page;
   }
   get loadMoreControl() {
-    return this.commentList.control;
+    return this.shownComments.control;
+  }
+
+  floorOf(pid: string): number | undefined {
+    return this.floors.get(pid);
+  }
+
+  /** Newest first is read from the forum's last page the first time it is chosen for this load. */
+  setCommentOrder(order: CommentOrder): void {
+    if (order === this.commentOrder) return;
+    this.commentOrder = order;
+    if (order === 'newest' && this.newestComments.state === 'idle' && this.newestComments.rows.length === 0)
+      void this.newestComments.reload().catch((e: unknown) => console.warn('newest comments:', e));
   }
   /** The member using the app wrote this thread. */
   get isOwnThread(): boolean {
@@ -241,11 +281,19 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       this.isLoading = true;
       this.loadFailure = null;
     });
-    void this.commentList.reload().catch((e: unknown) => {
-      // Status failures were told by their toast already.
-      runInAction(() => (this.loadFailure = failureOf(e)));
-      console.warn('thread load:', e);
-    });
+    // The newest-first rows belong to the load before; they are read again once page 1 is in.
+    this.newestComments.clear();
+    void this.commentList
+      .reload()
+      .then(() => {
+        if (this.commentOrder === 'newest' && this.requestedTid === tid)
+          void this.newestComments.reload().catch((e: unknown) => console.warn('newest comments:', e));
+      })
+      .catch((e: unknown) => {
+        // Status failures were told by their toast already.
+        runInAction(() => (this.loadFailure = failureOf(e)));
+        console.warn('thread load:', e);
+      });
   }
 
   /** The failure face's retry. */
@@ -254,7 +302,26 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   }
 
   fetchMoreComment(): Promise<void> {
-    return this.commentList.loadMore();
+    return this.shownComments.loadMore();
+  }
+
+  private noteFloors(page: number, rows: readonly CommentModel[]): void {
+    const size = page === 1 ? rows.length : this.commentPageSize;
+    runInAction(() => rows.forEach((c, i) => this.floors.set(c.pid, (page - 1) * size + i + 1)));
+  }
+
+  private async fetchNewest(page: number, signal: AbortSignal): Promise<PageReply<CommentModel>> {
+    const total = Number.parseInt(this.posts, 10) || 0;
+    const size = this.commentPageSize;
+    const last = size > 0 ? Math.max(1, Math.ceil(total / size)) : 1;
+    const forumPage = last - page + 1;
+    if (forumPage < 1) return { rows: [], pageCount: last };
+    const reply = await ContentApi.fetchOrigin(this.requestedTid, forumPage, signal);
+    if (signal.aborted) return { rows: null };
+    if (!isThreadPage(reply)) return { rows: null, code: reply.code };
+    for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });
+    this.noteFloors(forumPage, reply.comments);
+    return { rows: [...reply.comments].reverse(), pageCount: last };
   }
 
   /** One page of the thread being asked for, as the comment list reads it. */
@@ -265,8 +332,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     try {
       reply = await ContentApi.fetchOrigin(tid, page, signal);
     } catch (e) {
-      const status = statusOf(e);
-      if (status !== null && !signal.aborted) showToast(String(status));
+      if (statusOf(e) !== null && !signal.aborted) toastFailure('thread page', e);
       throw e;
     }
     if (signal.aborted) return { rows: null };
@@ -276,6 +342,12 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     }
     for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });
     if (reply.head) this.applyHead(reply.head);
+    if (page === 1) {
+      // A first page with more behind it is a full one: its length is the forum's page size.
+      const total = Number.parseInt(this.posts, 10) || 0;
+      this.commentPageSize = reply.comments.length < total ? reply.comments.length : 0;
+    }
+    this.noteFloors(page, reply.comments);
     runInAction(() => (this.threadTags = reply.tags));
     return { rows: reply.comments, code: reply.code };
   }
@@ -385,7 +457,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       apply: (held) => ({ favorite: add ? '1' : '0', favorites: plusOne(held.favorites, add ? 1 : -1) }),
       send: async () => ({ favorite: add ? '1' : '0', favorites: await ContentApi.favoriteThread(tid, add) }),
       refusedToast: refusalText,
-      failedToast: networkErrorText,
+      failedToast: failureText,
     });
   }
 
@@ -412,14 +484,17 @@ export class ThreadPageV2Logic implements ThreadInPlace {
    * at its top); false when it refused or answered with another status, so the sheet keeps the text.
    */
   async postCommentAction(text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      showToast(ThreadTexts.commentEmpty);
+      return false;
+    }
     const tid = this.tid;
     let answer;
     try {
       answer = await ContentApi.postComment(tid, text);
     } catch (e) {
-      const status = statusOf(e);
-      if (status === null) throw e;
-      showToast(ReplyTexts.networkError(status));
+      // Whatever went wrong, the sheet keeps the text for another try.
+      toastFailure('quick comment', e);
       return false;
     }
     if (!answer.ok) {

@@ -47,6 +47,13 @@ beforeAll(async () => {
         return;
       case '/silent':
         return; // never answers
+      case '/drop':
+        req.socket.destroy();
+        return;
+      case '/bad-gateway':
+        res.writeHead(502, { 'content-type': 'text/plain' });
+        res.end('upstream down');
+        return;
       default:
         res.setHeader('set-cookie', TWO_COOKIES);
         res.writeHead(200, { 'content-type': 'application/json' });
@@ -173,6 +180,15 @@ describe('browser transport', () => {
     const seen = JSON.parse(res.body as string);
     expect(seen.ua).not.toBeNull();
     expect(seen.cookie).toBeNull();
+  });
+
+  it("takes the relay's own failure to reach the forum for no reply, and the forum's 502 for a status", async () => {
+    const transport = new BrowserRelayTransport(relayOrigin);
+    const err = await transport.send(req('/drop')).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpTransportError);
+    expect((err as HttpTransportError).aborted).toBe(false);
+    const forums = await transport.send(req('/bad-gateway'));
+    expect([forums.status, forums.body]).toEqual([502, 'upstream down']);
   });
 
   it('uses the relay path on the app origin', async () => {

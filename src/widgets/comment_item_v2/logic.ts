@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { toggle } from '@/function/actionStore/toggle';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { CommentModel } from '@/function/models';
-import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 
 /** What a comment item needs of the thread screen that lists it. */
@@ -13,6 +13,8 @@ export interface CommentThreadScreen {
   readonly comments: readonly CommentModel[];
   fetch(tid: string): void;
   deleteThreadAction(index: number): Promise<void>;
+  /** The comment's place in the forum's order, from 1; undefined while it is not known. */
+  floorOf(pid: string): number | undefined;
 }
 
 /** The requests a comment item sends. */
@@ -27,6 +29,7 @@ export const CommentTexts = {
   liked: '点赞成功',
   likeFailed: '点赞时出错',
   likeNetworkFailed: '网络出错',
+  empty: '内容不能为空哦',
   unliked: '已取消点赞',
   unlikeFailed: '取消点赞时出错',
   reply: '回复',
@@ -35,7 +38,15 @@ export const CommentTexts = {
   delete: '删除',
   deleteConfirm: '确定删除这条评论吗？',
   cancel: '取消',
+  copy: '复制',
+  floor: (n: number) => '#' + n,
 } as const;
+
+/** The comment a long press opened the menu for. */
+export interface MenuTarget extends ReplyTarget {
+  /** The comment as plain text, for the clipboard. */
+  text: string;
+}
 
 /** The comment the reply sheet answers. */
 export interface ReplyTarget {
@@ -55,6 +66,8 @@ function plusOne(count: string | undefined, by: number): string {
  */
 export class CommentItemV2Logic {
   replyTarget: ReplyTarget | null = null;
+  /** The comment whose long-press menu (copy, reply) is open. */
+  menuTarget: MenuTarget | null = null;
   /** The comment whose deletion waits for the member's confirmation. */
   deleteRequest: { index: number } | null = null;
   /** The reply sheet's text, kept per comment until it is sent. */
@@ -68,6 +81,9 @@ export class CommentItemV2Logic {
   ) {
     makeObservable(this, {
       replyTarget: observableRef,
+      menuTarget: observableRef,
+      openMenu: action,
+      closeMenu: action,
       deleteRequest: observableRef,
       askDelete: action,
       closeDelete: action,
@@ -76,6 +92,14 @@ export class CommentItemV2Logic {
       closeReply: action,
       setCommentInput: action,
     });
+  }
+
+  openMenu(target: MenuTarget): void {
+    this.menuTarget = target;
+  }
+
+  closeMenu(): void {
+    this.menuTarget = null;
   }
 
   askDelete(index: number): void {
@@ -131,12 +155,16 @@ export class CommentItemV2Logic {
    * then reloads); false otherwise, so the sheet keeps its text.
    */
   async sendComment(tid: string, pid: string, text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      showToast(CommentTexts.empty);
+      return false;
+    }
     let answer;
     try {
       answer = await this.requests.replyToComment(tid, pid, text);
     } catch (e) {
-      if (!(e instanceof ForumReplyError && e.failure.kind === 'status')) throw e;
-      showToast(ReplyTexts.networkError(e.failure.status));
+      // Whatever went wrong, the sheet keeps the text for another try.
+      toastFailure('comment reply', e);
       return false;
     }
     showToast(answer.message);
