@@ -230,7 +230,7 @@ const SCREENS: Screen[] = [
     hash: '/myFavorite',
     ready: '[data-testid="fav-card"], [data-testid="fav-empty"]',
   },
-  { name: '/sgSignPage', member: true, hash: '/sgSignPage', ready: '[data-testid="sign-button"]' },
+  { name: '/sgSignPage', member: true, hash: '/sgSignPage', ready: '[data-testid="signed-user"]' },
   { name: '/sittingPage', member: true, hash: '/sittingPage', ready: '[data-testid="sitting-about"]' },
   { name: '/editMyInfoPage', member: true, hash: '/editMyInfoPage', ready: '[data-testid="edit-form"]' },
   { name: '/postPage', member: true, hash: '/postPage', ready: '[data-testid="post-title"]' },
