@@ -44,16 +44,17 @@ export async function openRoute(page: Page, appOrigin: string, route: string): P
   await waitForRoute(page, route.split('?')[0]);
 }
 
-/** Waits for a toast of exactly `text` to have been shown (needs `notingPhone`). */
-export async function toastSeen(page: Page, text: string, timeout = 10_000): Promise<string[]> {
+/** Waits for a toast of exactly `text` (or matching it) to have been shown (needs `notingPhone`). */
+export async function toastSeen(page: Page, text: string | RegExp, timeout = 10_000): Promise<string[]> {
   const seen: string[] = [];
   const end = Date.now() + timeout;
+  const hit = (t: string): boolean => (typeof text === 'string' ? t === text : text.test(t));
   while (Date.now() < end) {
     seen.push(...(await takeToasts(page)));
-    if (seen.includes(text)) return seen;
+    if (seen.some(hit)) return seen;
     await page.waitForTimeout(100);
   }
-  throw new Error(`no toast "${text}"; seen: ${JSON.stringify(seen)}`);
+  throw new Error(`no toast "${String(text)}"; seen: ${JSON.stringify(seen)}`);
 }
 
 /** What a toast must never show: addresses, exception names, decoder paths, raw JSON. */

@@ -114,6 +114,11 @@ export function createRelayHandler(
     };
     const upstreamType = upstream.headers.get('content-type');
     if (upstreamType) out['content-type'] = upstreamType;
+    // Whether a page may be shown in a frame is the page's word; the web view asks for it ahead.
+    for (const name of ['x-frame-options', 'content-security-policy']) {
+      const v = upstream.headers.get(name);
+      if (v) out[name] = v;
+    }
     res.writeHead(upstream.status, out);
     res.end(payload);
   };

@@ -12,7 +12,11 @@ export interface CommentThreadScreen {
   readonly myUserName: string;
   readonly comments: readonly CommentModel[];
   fetch(tid: string): void;
+  /** Loads the thread again and shows the reply the member just sent. */
+  showNewReply(tid: string): void;
   deleteThreadAction(index: number): Promise<void>;
+  /** The reply the member just sent, marked for a moment. */
+  readonly markedPid: string | null;
   /** The comment's place in the forum's order, from 1; undefined while it is not known. */
   floorOf(pid: string): number | undefined;
 }
@@ -65,6 +69,8 @@ function plusOne(count: string | undefined, by: number): string {
  * request. The sheet lives with the screen, not with a row: rows come and go as the list scrolls.
  */
 export class CommentItemV2Logic {
+  /** A reply is on its way; another tap sends nothing. */
+  private sending = false;
   replyTarget: ReplyTarget | null = null;
   /** The comment whose long-press menu (copy, reply) is open. */
   menuTarget: MenuTarget | null = null;
@@ -159,6 +165,8 @@ export class CommentItemV2Logic {
       showToast(CommentTexts.empty);
       return false;
     }
+    if (this.sending) return false;
+    this.sending = true;
     let answer;
     try {
       answer = await this.requests.replyToComment(tid, pid, text);
@@ -166,11 +174,13 @@ export class CommentItemV2Logic {
       // Whatever went wrong, the sheet keeps the text for another try.
       toastFailure('comment reply', e);
       return false;
+    } finally {
+      this.sending = false;
     }
     showToast(answer.message);
     if (!answer.ok) return false;
     this.drafts.delete(pid);
-    this.thread.fetch(tid);
+    this.thread.showNewReply(tid);
     return true;
   }
 }
