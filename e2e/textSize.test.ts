@@ -70,8 +70,8 @@ async function textFaults(page: Page): Promise<Fault[]> {
         .map((n) => n.textContent ?? '')
         .join('')
         .trim();
-    // Rows scroll on under the tab bar: what it covers is not shown.
-    const bar = root.querySelector('.nav-bar');
+    // Rows scroll on under the bar docked at the bottom (tabs, the comment bar): what it covers is not shown.
+    const bar = root.querySelector('.nav-bar, [data-testid="comment-bar"]');
     const floor = bar ? bar.getBoundingClientRect().top : innerHeight;
     let limit = floor;
     const inView = (r: DOMRect): boolean =>
