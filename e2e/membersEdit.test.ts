@@ -3,12 +3,11 @@ import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { loggedIn, type Client, type Json } from '../server/forum/testkit';
-import { countRisenSheets, loginAsDemo, screenshot, sheetsRisen } from './harness';
-import { quietLaunch, top, waitForRoute } from './screens';
+import { countRisenSheets, screenshot, sheetsRisen } from './harness';
+import { DEMO_UID, demoMemberPhone, quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
-const DEMO_UID = '2';
 
 const message = (reply: { json: Json }): Json => reply.json.message as Json;
 const forum = (): Promise<Client> => loggedIn(stack.forumOrigin);
@@ -39,25 +38,9 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-async function demoPhone(colorScheme: 'light' | 'dark', hash: string): Promise<Page> {
-  const { page } = await stack.newPhone({ colorScheme });
-  await countRisenSheets(page);
-  await page.goto(stack.appOrigin);
-  await waitForRoute(page, '/navPage');
-  await page.evaluate((uid) => {
-    localStorage.setItem(
-      'CapacitorStorage.UserInfoMapJson',
-      JSON.stringify({ uid, avatar_url: 'upload/avatar/2.png', username: 'demo' }),
-    );
-  }, DEMO_UID);
-  await loginAsDemo(page);
-  if (hash) {
-    // A fresh load: the app reads the route in the address when it starts.
-    await page.goto('about:blank');
-    await page.goto(`${stack.appOrigin}/${hash}`);
-  }
-  return page;
-}
+/** The app as the demo member, counting the sheets that rise. */
+const demoPhone = (colorScheme: 'light' | 'dark', hash: string): Promise<Page> =>
+  demoMemberPhone(stack, { colorScheme, hash, beforeOpen: countRisenSheets });
 
 /** The edit screen's form, once its profile has loaded. */
 async function editForm(page: Page): Promise<void> {
@@ -72,13 +55,14 @@ async function editForm(page: Page): Promise<void> {
   }
 }
 
-async function submitSignature(page: Page, text: string): Promise<void> {
+/** Types `text` into the signature sheet and sends it; the sheet closes when the change is taken. */
+async function submitSignature(page: Page, text: string, taken = true): Promise<void> {
   await top(page, '[data-testid="edit-signature"]').click();
   const input = page.locator('[data-testid="signature-input"]');
   await input.waitFor();
   await input.fill(text);
   await page.locator('[data-testid="signature-submit"]').click();
-  await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
+  if (taken) await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
 }
 
 describe('edit my profile', () => {
@@ -108,15 +92,31 @@ describe('edit my profile', () => {
     });
   }
 
-  it('a signature the forum refuses: its text as a toast, the old signature stays', async () => {
+  it('a signature the forum refuses: its text as a toast, the old signature stays, the sheet keeps the text', async () => {
     const c = await forum();
     const before = String((await myProfile(c)).signature);
     const page = await demoPhone('light', '#/editMyInfoPage');
     await editForm(page);
-    await submitSignature(page, '长'.repeat(201));
+    await submitSignature(page, '长'.repeat(201), false);
     await page.getByText('签名不能超过 200 个字').waitFor();
+    assert.equal(await page.locator('[data-testid="signature-input"]').inputValue(), '长'.repeat(201));
     assert.equal(await top(page, '[data-testid="edit-signature-text"]').textContent(), before);
     assert.equal((await myProfile(c)).signature, before);
+  });
+
+  it('a signature sent without a network is told and kept in the sheet for another try', async () => {
+    const c = await forum();
+    const before = String((await myProfile(c)).signature);
+    const page = await demoPhone('light', '#/editMyInfoPage');
+    await editForm(page);
+    await stack.fault({ path: '/my-signature.htm', drop: true, times: 1 });
+    await submitSignature(page, '断网时的签名', false);
+    await page.locator('ion-toast').filter({ hasText: '网络连接失败，请检查网络' }).first().waitFor();
+    assert.equal(await page.locator('[data-testid="signature-input"]').inputValue(), '断网时的签名');
+    assert.equal((await myProfile(c)).signature, before);
+    await page.locator('[data-testid="signature-submit"]').click();
+    await page.locator('[data-testid="signature-sheet"]').waitFor({ state: 'detached' });
+    assert.equal((await myProfile(c)).signature, '断网时的签名');
   });
 
   it('typed text closed without "更改" is there again when the sheet reopens', async () => {
@@ -167,16 +167,17 @@ describe('edit my profile', () => {
   it('cancelling the picker sends nothing and leaves the screen as it was', async () => {
     const page = await demoPhone('light', '#/editMyInfoPage');
     await editForm(page);
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('my-avatar')) sent.push(r.url());
-    });
+    const forum = stack.watchForum(page);
     const chooser = page.waitForEvent('filechooser');
     await top(page, '[data-testid="edit-avatar"]').click();
     await (await chooser).setFiles([]);
+    // The picker has answered once its input is gone; what the app does with the answer follows in
+    // the same task, and a request it starts is reported before this page's next reply.
+    await page.waitForFunction(() => !document.querySelector('input[data-picker]'));
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await top(page, '[data-testid="edit-form"]').waitFor();
-    assert.deepEqual(sent, []);
+    assert.deepEqual(forum.matching({ path: '/my-avatar.htm' }), []);
   });
 
   it('signed out: the error face with its retry', async () => {

@@ -333,7 +333,16 @@ describe('settings: logout', () => {
     await screenshot(page, 'settings-logged-in');
     assert.ok((await appCookies(page)).has('bbs_token'));
 
+    // Logging out asks first: "取消" keeps the member logged in.
     await top(page, '[data-testid="sitting-logout"]').click();
+    const confirm = page.locator('[data-testid="sitting-logout-confirm"]');
+    await confirm.getByText('确定退出登录吗？').waitFor();
+    await screenshot(page, 'settings-logout-confirm');
+    await confirm.getByText('取消').click();
+    await confirm.waitFor({ state: 'detached' });
+    assert.ok((await appCookies(page)).has('bbs_token'), 'still logged in after "取消"');
+    await top(page, '[data-testid="sitting-logout"]').click();
+    await page.locator('[data-testid="sitting-logout-confirm-ok"]').click();
     await page.getByText('您已退出登录').waitFor();
     await top(page, '[data-testid="sitting-account"]').waitFor({ state: 'detached' });
     assert.equal((await appCookies(page)).size, 0);
@@ -343,6 +352,11 @@ describe('settings: logout', () => {
     await top(page, '[data-testid="my-signed-out"]').waitFor();
     await top(page, '[data-testid="nav-tab-2"]').click();
     await top(page, '[data-testid="notice-logged-out"]').waitFor();
+    await screenshot(page, 'notices-guest');
+    await top(page, '[data-testid="notice-login"]').getByText('去登录').click();
+    await waitForRoute(page, '/loginGuide');
+    await top(page, '[data-testid="login-guide-back"]').click();
+    await waitForRoute(page, '/navPage');
     await top(page, '[data-testid="nav-tab-0"]').click();
     await top(page, '[data-testid="home-tab-2"]').click();
     await top(page, '[data-testid="follow-tab"]').getByText('需要登录才能查看动态哦').waitFor();

@@ -460,8 +460,7 @@ describe('thread screen', () => {
           if (has(r.addedNodes, '[data-testid="test-banner"]')) seen.banners++;
         }
       }).observe(document, { subtree: true, childList: true });`);
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.headers()['x-relay-url'] ?? r.url()));
+    const asked = stack.watchForum(page);
     await openHome(page);
     const seen = () =>
       page.evaluate(
@@ -470,7 +469,10 @@ describe('thread screen', () => {
     await until(async () => (await seen())?.gone === 1, 'the rehearsal drawn and gone');
     assert.deepEqual(await seen(), { drawn: 1, gone: 1, banners: 0 });
     assert.deepEqual(
-      asked.filter((u) => /\/thread-\d+-/.test(u)),
+      asked
+        .all()
+        .map((r) => r.url.pathname)
+        .filter((u) => /\/thread-\d+-/.test(u)),
       [],
     );
     assert.equal(await page.locator('.thread-rehearsal').count(), 0);
@@ -649,13 +651,34 @@ describe('thread screen, logged in', () => {
   it('a closed thread says so and its comment field does not open the sheet', async () => {
     const closed = '333';
     const page = await phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sheetsAsked: number };
+      w.__sheetsAsked = 0;
+      document.addEventListener('ionModalWillPresent', () => w.__sheetsAsked++);
+    });
     await openHome(page, true);
     await openThread(page, closed);
     const field = thread(page, '[data-testid="comment-field"]');
     assert.equal(await text(field), '本帖不能回复哦');
-    // Marked disabled, so the tap is dispatched directly.
-    await field.dispatchEvent('click');
-    await page.waitForTimeout(500);
+    // Marked disabled, so the tap is dispatched directly; the favourite right after it reads the login
+    // state as the field does before it asks the forum, so once its request has been answered the
+    // field has decided too, and a sheet it opened is asked for within the next frames.
+    const forum = stack.watchForum(page);
+    await page.evaluate(() => {
+      for (const id of ['comment-field', 'favorite-button'])
+        document
+          .querySelector(`.route-top [data-testid="${id}"]`)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    await forum.ended([{ path: '/my-favorite-create.htm' }, { path: '/my-favorite-delete.htm' }]);
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __sheetsAsked: number }).__sheetsAsked),
+      0,
+    );
     assert.equal(await page.locator('[data-testid="quick-comment-input"]').isVisible(), false);
     assert.equal(await topRoute(page), '/threadPage');
   });

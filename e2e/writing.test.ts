@@ -174,7 +174,8 @@ describe('writing', () => {
     await sheet.locator('[data-testid="captcha-send"]').click();
     await toast(page, '验证码有误哦！');
     await toast(page, '验证码错误');
-    assert.equal(await sheet.locator('[data-testid="captcha-input"]').inputValue(), 'zzzz');
+    // The forum spent that captcha: its answer is cleared for the fresh picture.
+    assert.equal(await sheet.locator('[data-testid="captcha-input"]').inputValue(), '');
     assert.equal(await topRoute(page), '/postPage');
     const member = await loggedIn(stack.forumOrigin);
     const fid = (await top(page, '.post-forum-pill[aria-checked="true"]').getAttribute('data-fid'))!;

@@ -147,6 +147,7 @@ describe('relay forwarding', () => {
     try {
       const res = await fetch(dead.origin + RELAY_PATH, { headers: { 'x-relay-url': `${deadOrigin}/` } });
       expect(res.status).toBe(502);
+      expect(res.headers.get('x-relay-failure')).toBe('no-reply');
       expect(await res.text()).toMatch(new RegExp(`^relay could not reach ${deadOrigin}: .+`));
     } finally {
       dead.server.close();

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   RELAY_COOKIE_HEADER,
+  RELAY_FAILURE_HEADER,
   RELAY_PATH,
   RELAY_SET_COOKIE_HEADER,
   RELAY_URL_HEADER,
@@ -21,8 +22,12 @@ function single(v: string | string[] | undefined): string | undefined {
 // Every answer comes from the one relay address whatever the forum address was, so none may be kept.
 const NO_STORE = 'no-store';
 
-function refuse(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': NO_STORE });
+function refuse(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': NO_STORE,
+    ...extra,
+  });
   res.end(text);
 }
 
@@ -99,7 +104,7 @@ export function createRelayHandler(
     } catch (e) {
       if (controller.signal.aborted) return;
       const why = e instanceof Error ? (e.cause instanceof Error ? e.cause.message : e.message) : String(e);
-      refuse(res, 502, `relay could not reach ${allowed}: ${why}`);
+      refuse(res, 502, `relay could not reach ${allowed}: ${why}`, { [RELAY_FAILURE_HEADER]: 'no-reply' });
       return;
     }
 
@@ -109,6 +114,11 @@ export function createRelayHandler(
     };
     const upstreamType = upstream.headers.get('content-type');
     if (upstreamType) out['content-type'] = upstreamType;
+    // Whether a page may be shown in a frame is the page's word; the web view asks for it ahead.
+    for (const name of ['x-frame-options', 'content-security-policy']) {
+      const v = upstream.headers.get(name);
+      if (v) out[name] = v;
+    }
     res.writeHead(upstream.status, out);
     res.end(payload);
   };

@@ -213,6 +213,7 @@ export async function startForum(opts: ForumOptions): Promise<RunningForum> {
       return reply
         .code(fault.status ?? 200)
         .type(type)
+        .headers(fault.headers ?? {})
         .send(fault.status === 204 || fault.status === 304 ? undefined : body);
     });
     registerTestInterface(app, state);
@@ -363,6 +364,12 @@ function parseFault(body: unknown): { path: string; fault: Fault } | string {
   if (b.body !== undefined) {
     if (typeof b.body !== 'string') return '"body" must be a text';
     fault.body = b.body;
+  }
+  if (b.headers !== undefined) {
+    const h = b.headers;
+    if (!h || typeof h !== 'object' || Object.values(h).some((v) => typeof v !== 'string'))
+      return '"headers" must be an object of texts';
+    fault.headers = h as Record<string, string>;
   }
   if (b.drop !== undefined) {
     if (typeof b.drop !== 'boolean') return '"drop" must be true or false';

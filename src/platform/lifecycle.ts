@@ -70,3 +70,10 @@ export function whenIdle(task: () => void, timeoutMs: number): () => void {
   const id = setTimeout(task, 0);
   return () => clearTimeout(id);
 }
+
+/** Once the page has loaded and the first screen has had its frames: the SDK waits for that. */
+export function afterFirstScreen(run: () => void): void {
+  const idle = (): void => void whenIdle(run, 3000);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}

@@ -34,3 +34,17 @@ export function isWebAddress(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * What a frame shows now: its address and title where the page is of an origin the app may read,
+ * null where it is not (another origin, or the browser's own error page).
+ */
+export function readFrame(frame: HTMLIFrameElement): { href: string; title: string } | null {
+  try {
+    const href = frame.contentWindow?.location.href;
+    if (!href || href === 'about:blank') return null;
+    return { href, title: frame.contentDocument?.title ?? '' };
+  } catch {
+    return null;
+  }
+}

@@ -38,6 +38,8 @@ export interface Fault {
   status?: number;
   delayMs?: number;
   body?: string;
+  /** Headers of the faulty answer (e.g. one that refuses to be framed). */
+  headers?: Record<string, string>;
   /** Close the connection without an answer, after any delay. */
   drop?: boolean;
   /** Let this many matching requests through untouched before the fault applies. */

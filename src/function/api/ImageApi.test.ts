@@ -1,3 +1,4 @@
+import { HttpTransportError } from '@/platform/http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setImagePicker } from '@/platform/imagePicker';
 import { toasts } from '@/function/util_tools/ToastUtil';
@@ -49,16 +50,24 @@ describe('ImageApi.uploadImageAndGetImageUrl', () => {
   );
 
   it.each<[string, ScriptedReply | Error, string[]]>([
-    ['code "0" without a url inserts nothing, says nothing', { body: { code: '0', message: {} } }, []],
+    [
+      'code "0" without a url inserts nothing and says so',
+      { body: { code: '0', message: {} } },
+      ['上传图片失败：服务器返回的内容无法识别'],
+    ],
     [
       'a refusal toasts the reason',
       { body: { code: '-1', message: '图片太大了' } },
       ['上传图片失败：图片太大了'],
     ],
-    ['another 2xx is silent', { status: 204, body: '' }, []],
-    ['a status error is silent', { status: 500, body: 'oops' }, []],
-    ['a reply that is not JSON is silent', { body: '<html>' }, []],
-    ['a transport failure is silent', new Error('offline'), []],
+    ['another 2xx is told', { status: 204, body: '' }, ['上传图片失败：服务器出错（204）']],
+    ['a status error is told', { status: 500, body: 'oops' }, ['上传图片失败：服务器出错（500）']],
+    ['a reply that is not JSON is told', { body: '<html>' }, ['上传图片失败：服务器返回的内容无法识别']],
+    [
+      'no reply is told',
+      new HttpTransportError('no reply: POST'),
+      ['上传图片失败：网络连接失败，请检查网络'],
+    ],
   ])('%s', async (_name, reply, shown) => {
     transport.reply(reply);
     await api('app').uploadImageAndGetImageUrl();

@@ -1,5 +1,5 @@
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
-import { decodeList, NavPageTagModel, objectValues } from '@/function/models';
+import { decodeList, FoxTagModel, NavPageTagModel, objectFields, objectValues } from '@/function/models';
 import { DecodeError, isJsonObject } from '@/function/models/decode';
 import { readReply } from '@/function/util_tools/reply';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
@@ -31,6 +31,20 @@ export class TopicApi {
         if (reply.code !== '0') return null;
         const message = reply.message as { tag_list?: unknown } | null;
         return decodeList(objectValues(message?.tag_list, 'tag_list'), NavPageTagModel);
+      },
+    );
+  }
+
+  /** The hot topics in reply order; null for a 2xx other than 200. */
+  static getHotTopics(signal?: AbortSignal): Promise<FoxTagModel[] | null> {
+    return readReply(
+      '/tag-toplist.htm?ajax=1',
+      { identity: 'app', jar: true, requireCode: false, other2xx: 'none', signal },
+      (reply) => {
+        const message = reply.message as { tag_list?: unknown } | null;
+        return objectValues(message?.tag_list, 'tag_list', { arrayMeansEmpty: true }).map((v, i) =>
+          FoxTagModel.decode(objectFields(v, `tag_list[${i}]`).tag_info, `FoxTagModel[${i}]`),
+        );
       },
     );
   }

@@ -1,7 +1,8 @@
 import { siteUrl } from '@/function/config';
-import { DecodeError, defineRecord, isJsonObject, str, text } from '@/function/models/decode';
+import { DecodeError, defineRecord, isJsonObject, optStr, str, text } from '@/function/models/decode';
 import { parseJson } from '@/function/models/json';
 import { PreferenceKeys, Storage } from '@/function/storage/Storage';
+import { UserStorage } from '@/function/userInfoStorage/UserStorage';
 import { ForumReplyError, readReply } from '@/function/util_tools/reply';
 import { unreadNotices } from './unreadNotices';
 import { UserIdentifyUtil } from './UserIdentifyUtil';
@@ -32,6 +33,8 @@ export const ProfileRecord = defineRecord('UserOnlineDetailInfo', {
   v_title: text,
   groupname: str,
   avatar_url: str,
+  // Not shown by any screen; it names my own member where the cached record is missing.
+  uid: optStr,
 });
 
 /** The current session's profile from `/my.htm`. */
@@ -55,6 +58,10 @@ export class UserOnlineDetailInfo {
   readonly groupName: string;
   /** Absolute: site origin + "/" + the server's path. */
   readonly avatarUrl: string;
+  /** The server's avatar path, as the cached record keeps it. */
+  readonly avatarPath: string;
+  /** My member id; empty when the reply leaves it out. */
+  readonly uid: string;
 
   private constructor(r: InstanceType<typeof ProfileRecord>) {
     this.username = r.username;
@@ -70,6 +77,8 @@ export class UserOnlineDetailInfo {
     this.vTitle = r.v_title;
     this.groupName = r.groupname;
     this.avatarUrl = siteUrl(r.avatar_url);
+    this.avatarPath = r.avatar_url;
+    this.uid = r.uid ?? '';
   }
 
   /** From the reply's `message` object; a refused key fails with a `DecodeError` naming it. */
@@ -106,8 +115,9 @@ export class UserDetailInfoUtil {
   static async getUserOnlineDetailInfo(): Promise<UserOnlineDetailInfo | null> {
     if (!(await UserIdentifyUtil.getUserLoginStatu()))
       throw new Error('不能登录为空调用getUserOnlineDetailInfo');
+    let online: UserOnlineDetailInfo | null;
     try {
-      return await readReply(
+      online = await readReply(
         '/my.htm?ajax=1',
         { identity: 'default', jar: true, requireCode: false, other2xx: 'none' },
         (reply) => {
@@ -122,5 +132,33 @@ export class UserDetailInfoUtil {
         cause,
       });
     }
+    if (online) await rememberMember(online);
+    return online;
+  }
+
+  /** The cached member; null too when the stored record cannot be read (it is written afresh then). */
+  static async readableOfflineDetailInfo(): Promise<UserOfflineDetailInfo | null> {
+    try {
+      return await UserDetailInfoUtil.getUserOfflineDetailInfo();
+    } catch (e) {
+      console.warn('cached member unreadable:', e);
+      return null;
+    }
+  }
+}
+
+/**
+ * The cached record is written by the login form only; after a restore, an upgrade or a damaged store
+ * it is missing, and screens that name my member by it would name nobody. The session's profile puts
+ * it back.
+ */
+async function rememberMember(online: UserOnlineDetailInfo): Promise<void> {
+  if (online.uid === '') return;
+  const cached = await UserDetailInfoUtil.readableOfflineDetailInfo();
+  if (cached?.uid === online.uid) return;
+  try {
+    await UserStorage.storageMyUserInfo(online.username, online.uid, online.avatarPath);
+  } catch (e) {
+    console.warn('cached member not written:', e);
   }
 }

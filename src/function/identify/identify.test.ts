@@ -5,9 +5,10 @@ import { DecodeError } from '@/function/models/decode';
 import { HttpStatusError } from '@/function/util_tools/HttpClient';
 import { setDocumentFiles } from '@/platform/files';
 import { setHttpTransport } from '@/platform/http';
+import { setPreferenceStore } from '@/platform/preferences';
 import { UserDetailInfoUtil } from './UserDetailInfoUtil';
 import { UserIdentifyUtil } from './UserIdentifyUtil';
-import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
+import { MemoryDocumentFiles, MemoryPreferenceStore, RecordingTransport } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
 let transport: RecordingTransport;
@@ -126,7 +127,38 @@ describe('UserDetailInfoUtil.getUserOnlineDetailInfo', () => {
       vTitle: '认证用户',
       groupName: '三级用户组',
       avatarUrl: `${SITE}/upload/avatar/000/1.png`,
+      avatarPath: 'upload/avatar/000/1.png',
+      uid: '',
     });
+  });
+
+  it.each<[string, string | null, string]>([
+    ['no cached member', null, '{"uid":"7","avatar_url":"upload/avatar/000/1.png","username":"张三"}'],
+    ['a damaged one', '{"uid":', '{"uid":"7","avatar_url":"upload/avatar/000/1.png","username":"张三"}'],
+    [
+      'one without its uid',
+      '{"avatar_url":"a.png","username":"张三"}',
+      '{"uid":"7","avatar_url":"upload/avatar/000/1.png","username":"张三"}',
+    ],
+    [
+      'the same member',
+      '{"uid":"7","avatar_url":"old.png","username":"张三"}',
+      '{"uid":"7","avatar_url":"old.png","username":"张三"}',
+    ],
+  ])('%s: the profile names my member and the cached record is written back', async (_n, stored, after) => {
+    const prefs = new MemoryPreferenceStore();
+    if (stored !== null) prefs.values.set('UserInfoMapJson', stored);
+    setPreferenceStore(prefs);
+    try {
+      await storeCookies('bbs_token=t; Path=/');
+      transport.reply({ body: { code: 0, message: { ...PROFILE, uid: '7' } } });
+      const info = await UserDetailInfoUtil.getUserOnlineDetailInfo();
+      expect(info?.uid).toBe('7');
+      expect(prefs.values.get('UserInfoMapJson')).toBe(after);
+      expect((await UserDetailInfoUtil.getUserOfflineDetailInfo())?.uid).toBe('7');
+    } finally {
+      setPreferenceStore(null);
+    }
   });
 
   it('gives none for a 2xx other than 200', async () => {

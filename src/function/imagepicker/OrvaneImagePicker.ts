@@ -1,5 +1,5 @@
-import { Base64Util } from '@/function/util_tools/Base64Util';
-import { imagePicker } from '@/platform/imagePicker';
+import { Base64Util, bytesToBase64 } from '@/function/util_tools/Base64Util';
+import { imagePicker, pickedFiles } from '@/platform/imagePicker';
 
 /** A picked picture ready for the upload form. */
 export interface OrvaneImagePickedInfo {
@@ -33,7 +33,31 @@ export function mimeTypeOf(name: string): string {
   return TYPES[base.slice(dot + 1).toLowerCase()] ?? 'null';
 }
 
+/** A picked picture as it is on the device. */
+export interface OrvanePickedPicture {
+  name: string;
+  /** From the file name's extension; "null" when it says none. */
+  type: string;
+  bytes: Uint8Array;
+}
+
+/** The data address the upload form carries: "data:" + type + ";base64," + the bytes. */
+export function pictureDataUrl(type: string, bytes: Uint8Array): string {
+  return `data:${type};base64,${bytesToBase64(bytes)}`;
+}
+
 export class OrvaneImagePicker {
+  /** One picture from the gallery, its bytes unchanged; null when nothing was picked. */
+  static async selectSingleImage(): Promise<OrvanePickedPicture | null> {
+    const picked = await imagePicker().pickSingleImage();
+    if (picked === null) return null;
+    return {
+      name: picked.name,
+      type: mimeTypeOf(picked.name),
+      bytes: await pickedFiles().readBytes(picked.path),
+    };
+  }
+
   /** One picture from the gallery as a data address; null when nothing was picked. */
   static async selectSingleImageToBase64(): Promise<OrvaneImagePickedInfo | null> {
     const picked = await imagePicker().pickSingleImage();

@@ -1,4 +1,5 @@
-import { ImageResizeUtil } from '@/function/resizedImage/ImageResizeUtil';
+import { squarePng } from '@/function/resizedImage/shrinkPicture';
+import { pictureCodec } from '@/platform/pictureCodec';
 import { OrvaneImagePicker } from './OrvaneImagePicker';
 
 /** Avatars are uploaded as 128 × 128 PNG pictures. */
@@ -23,21 +24,16 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } | 
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-/** A picture from the gallery, shrunk to the 128 × 128 PNG the forum keeps as an avatar. */
+/**
+ * A picture from the gallery, drawn into the 128 × 128 PNG the forum keeps as an avatar by the
+ * platform's own decoder, which reads what the phone's gallery holds (JPEG, PNG, GIF, WebP, HEIC …).
+ */
 export class ResizingAvatarSource implements AvatarPictureSource {
   async pickAvatarPng(): Promise<AvatarPick> {
-    const picked = await OrvaneImagePicker.selectSingleImageToBase64();
+    const picked = await OrvaneImagePicker.selectSingleImage();
     if (!picked) return null;
-    const resized = ImageResizeUtil.resizeBase64Image(picked.data.slice(picked.data.indexOf(',') + 1));
-    return { png: resized === null ? null : base64ToBytes(resized) };
+    return { png: await squarePng(pictureCodec(), picked.bytes, picked.type, AVATAR_SIZE) };
   }
-}
-
-function base64ToBytes(base64: string): Uint8Array {
-  const binary = atob(base64);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
 }
 
 let current: AvatarPictureSource | null = null;

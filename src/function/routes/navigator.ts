@@ -1,8 +1,10 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { BackLayers } from './backLayers';
 import { parseRoute } from './routeString';
 import { registry, type ControllerRegistry, type RouteOwner } from './registry';
+import { RouteTable, type Transition } from './routeTable';
 
-export type Transition = 'right' | 'up' | 'default';
+export type { Transition } from './routeTable';
 
 export interface RouteEntry extends RouteOwner {
   readonly id: number;
@@ -14,8 +16,6 @@ export interface RouteEntry extends RouteOwner {
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-export type TransitionOf = (name: string) => Transition;
 
 /** History integration: the browser's back button walks the stack. */
 export interface HistoryPort {
@@ -46,14 +46,18 @@ export class Navigator {
   /** Route names whose standby failed to build: they are not built ahead again. */
   private readonly refusedStandby = new Set<string>();
   private history: HistoryPort | null = null;
+  /** The navigator itself went back in history: the pop that follows is a screen's, not the browser's. */
+  private ownPop = false;
   private unlisten: (() => void) | null = null;
   private readonly listeners = new Set<(top: RouteEntry) => void>();
   /** Screens that ask before going back (unsent text): resolves true to leave. */
   private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
 
   constructor(
-    private readonly transitionOf: TransitionOf,
     private readonly controllers: ControllerRegistry = registry,
+    private table: RouteTable = new RouteTable(),
+    /** What back closes before it pops a screen. */
+    readonly layers: BackLayers = new BackLayers(),
   ) {
     makeObservable<Navigator, 'setStack'>(this, {
       stack: observableRef,
@@ -67,6 +71,16 @@ export class Navigator {
       clearAndOpen: action,
       prepareBeneath: action,
     });
+  }
+
+  /** The routes it opens, with their transitions and their screens' chunks. */
+  get routes(): RouteTable {
+    return this.table;
+  }
+
+  /** Takes the app's routes (at start-up, from the app shell); routes opened before keep their transition. */
+  useRoutes(table: RouteTable): void {
+    this.table = table;
   }
 
   get top(): RouteEntry | undefined {
@@ -101,10 +115,11 @@ export class Navigator {
 
   /**
    * Starts building the screen of route `name` hidden above the stack, for the next push of that name.
-   * Ignored while one is built or while such a screen is on top (it is reloaded in place there).
+   * Ignored while one is built or while such a screen is on the stack: it is reloaded in place there, and
+   * a second one would share its controllers, taking their events and presenting their overlays again.
    */
   prepareStandby(name: string): void {
-    if (this.standby || this.top?.name === name || this.refusedStandby.has(name)) return;
+    if (this.standby || this.refusedStandby.has(name) || this.stack.some((e) => e.name === name)) return;
     this.standby = this.entry(name);
   }
 
@@ -203,9 +218,30 @@ export class Navigator {
     this.backUnguarded();
   }
 
-  /** The browser went back: a guarded top screen is put back in history until its guard agrees. */
+  /**
+   * Back as the system asks for it (the Android back button): the topmost sheet, dialog, menu or zoom
+   * closes first; else the screen is popped after its leave guard agreed. False when neither could be
+   * done: the first screen is on top with nothing over it.
+   */
+  systemBack(): boolean {
+    if (this.layers.closeTop(this.top)) return true;
+    if (!this.canGoBack()) return false;
+    this.back();
+    return true;
+  }
+
+  /**
+   * The browser went back. History is put forward again while a layer over the top screen closes in
+   * the screen's place, or while a guarded top screen waits for its guard to agree.
+   */
   private popped(depth: number): void {
     const top = this.top;
+    const own = this.ownPop;
+    this.ownPop = false;
+    if (top && !own && depth < this.stack.length && this.layers.closeTop(top)) {
+      this.history?.push(this.stack.length);
+      return;
+    }
     const guard = top ? this.leaveGuards.get(top.id) : undefined;
     if (top && guard && depth < this.stack.length) {
       this.history?.push(this.stack.length);
@@ -219,6 +255,7 @@ export class Navigator {
     if (this.stack.length <= 1) return;
     if (this.history && this.history.currentDepth() === this.stack.length) {
       // The popstate that follows does the popping, so browser history and stack stay in step.
+      this.ownPop = true;
       this.history.back();
       return;
     }
@@ -238,7 +275,7 @@ export class Navigator {
 
   private entry(location: string): RouteEntry {
     const { name, params } = parseRoute(location);
-    return { id: this.nextId++, location, name, params, transition: this.transitionOf(name) };
+    return { id: this.nextId++, location, name, params, transition: this.table.transitionOf(name) };
   }
 
   private setStack(next: RouteEntry[], removed: RouteEntry[]): void {

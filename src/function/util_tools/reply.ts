@@ -10,8 +10,11 @@ export type ForumReplyFailure =
   /** JSON, but not the declared shape: not an object (the envelope), or not an array where one is read. */
   | { kind: 'notObject' }
   | { kind: 'noCode' }
-  /** A record of the reply refused a value; the `DecodeError` is the cause. */
-  | { kind: 'refused' }
+  /**
+   * A record of the reply refused a value; the `DecodeError` is the cause. `forumText`: the reply's
+   * `message` where it was a text (the forum said why instead of sending the record).
+   */
+  | { kind: 'refused'; forumText?: string }
   /** The forum answered with a code the operation does not accept. */
   | { kind: 'code'; code: string; message: unknown };
 
@@ -236,8 +239,13 @@ function decodeWith<T>(
     // The overloads pair each body shape with its reader.
     return (read as (value: ForumReply | unknown[]) => T)(decoded);
   } catch (e) {
-    if (e instanceof DecodeError) throw new ForumReplyError({ kind: 'refused' }, e.message, { cause: e });
-    throw e;
+    if (!(e instanceof DecodeError)) throw e;
+    const said = decoded instanceof ForumReply ? decoded.message : undefined;
+    const failure: ForumReplyFailure =
+      typeof said === 'string' && said.trim() !== ''
+        ? { kind: 'refused', forumText: said }
+        : { kind: 'refused' };
+    throw new ForumReplyError(failure, e.message, { cause: e });
   }
 }
 

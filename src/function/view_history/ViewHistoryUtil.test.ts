@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DecodeError } from '@/function/models';
 import { kvStore, openKeyValueStores, resetKeyValueStores } from '@/function/storage/KeyValueStore';
 import { ViewHistoryUtil } from './ViewHistoryUtil';
 import { MemoryDocumentFiles } from '@/test/doubles';
@@ -80,10 +79,18 @@ describe('ViewHistoryUtil', () => {
     ['an entry that is not an object', '["1"]'],
     ['a tid that is a number', '[{"subject":"a","tid":1,"username":"u","time":"t"}]'],
     ['an entry without time', '[{"subject":"a","tid":"1","username":"u"}]'],
-  ])('a stored value with %s fails both operations and stays as it was', async (_name, damaged) => {
+  ])('a stored value with %s is set aside and the history starts again', async (_name, damaged) => {
     kvStore('db').set('history', damaged);
-    await expect(ViewHistoryUtil.getAllList()).rejects.toBeInstanceOf(DecodeError);
-    await expect(ViewHistoryUtil.addCell('s', 'u', timeAt(1), '9')).rejects.toBeInstanceOf(DecodeError);
-    expect(kvStore('db').get('history')).toBe(damaged);
+    expect(await ViewHistoryUtil.getAllList()).toBeNull();
+    expect(kvStore('db').get('history.corrupt')).toBe(damaged);
+    await ViewHistoryUtil.addCell('s', 'u', timeAt(1), '9');
+    expect((await ViewHistoryUtil.getAllList())?.map((e) => e.tid)).toEqual(['9']);
+  });
+
+  it('a damaged list met first by a visit is set aside too; the visit starts the new list', async () => {
+    kvStore('db').set('history', '{"subject":');
+    await ViewHistoryUtil.addCell('s', 'u', timeAt(1), '9');
+    expect(kvStore('db').get('history.corrupt')).toBe('{"subject":');
+    expect((await ViewHistoryUtil.getAllList())?.map((e) => e.tid)).toEqual(['9']);
   });
 });

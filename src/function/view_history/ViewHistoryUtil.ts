@@ -17,25 +17,38 @@ function decodeHistory(stored: string): DbHistoryCellModel[] {
   return decodeList(arrayItems(parsed, HISTORY_KEY), DbHistoryCellModel);
 }
 
+/**
+ * The stored list; null when there is none. A list that does not decode is set aside under
+ * "history.corrupt" and the history starts again, rather than failing every visit from then on.
+ */
+function readHistory(): DbHistoryCellModel[] | null {
+  const db = kvStore('db');
+  const stored = db.get(HISTORY_KEY);
+  if (stored === null) return null;
+  try {
+    return decodeHistory(stored);
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    console.warn(`reading history unreadable, kept as ${HISTORY_KEY}.corrupt:`, e);
+    db.set(`${HISTORY_KEY}.corrupt`, stored);
+    db.remove(HISTORY_KEY);
+    return null;
+  }
+}
+
 /** The threads the user read last, on the device only, newest first. */
 export class ViewHistoryUtil {
-  /**
-   * Records a visit: the thread goes to the top with this time, any earlier entry of it is dropped.
-   * A stored list that does not decode fails with a `DecodeError` and is left as it was.
-   */
+  /** Records a visit: the thread goes to the top with this time, any earlier entry of it is dropped. */
   static async addCell(subject: string, username: string, time: string, tid: string): Promise<void> {
-    const db = kvStore('db');
-    const stored = db.get(HISTORY_KEY);
     const entry = new DbHistoryCellModel({ subject, tid, username, time });
-    const earlier = stored === null ? [] : decodeHistory(stored).filter((e) => e.tid !== tid);
+    const earlier = (readHistory() ?? []).filter((e) => e.tid !== tid);
     const list = [entry, ...earlier].slice(0, HISTORY_LIMIT);
-    db.set(HISTORY_KEY, JSON.stringify(list));
+    kvStore('db').set(HISTORY_KEY, JSON.stringify(list));
   }
 
-  /** The stored entries, newest first; null before the first visit. */
+  /** The stored entries, newest first; null before the first visit (or after a damaged list). */
   static async getAllList(): Promise<DbHistoryCellModel[] | null> {
-    const stored = kvStore('db').get(HISTORY_KEY);
-    return stored === null ? null : decodeHistory(stored);
+    return readHistory();
   }
 
   /** Drops the entry of `tid`; a stored list that does not decode fails as in `addCell`. */

@@ -8,28 +8,22 @@ export interface ReplyAnswer {
 }
 
 export class ContentApi {
-  /** A full reply as HTML. Null for another status, a failed request or an unreadable reply. */
-  static async createReply(tid: string, html: string): Promise<ReplyAnswer | null> {
-    try {
-      return await readReply(
-        replyPath(tid),
-        {
-          identity: 'app',
-          jar: true,
-          other2xx: 'none',
-          post: {
-            form: [
-              ['doctype', '0'],
-              ['message', html],
-              ['return_html', '0'],
-            ],
-          },
+  /** A full reply as HTML: the forum's answer; no reply, another status or an unreadable reply rejects. */
+  static createReply(tid: string, html: string): Promise<ReplyAnswer> {
+    return readReply(
+      replyPath(tid),
+      {
+        identity: 'app',
+        jar: true,
+        post: {
+          form: [
+            ['doctype', '0'],
+            ['message', html],
+            ['return_html', '0'],
+          ],
         },
-        sentReply,
-      );
-    } catch (e) {
-      console.warn('reply failed', e);
-      return null;
-    }
+      },
+      sentReply,
+    );
   }
 }

@@ -1,3 +1,4 @@
+import { HttpTransportError } from '@/platform/http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { threadReplies } from '@/function/actionStore/threadReplies';
 import { draftReplyKey } from '@/function/drafts/DraftStore';
@@ -67,10 +68,14 @@ describe('the full reply', () => {
       { body: { code: '-1', message: '本帖已关闭，不能回复' } },
       ['本帖已关闭，不能回复(tid:42)'],
     ],
-    ['another status: nothing', { status: 500, body: '' }, []],
-    ['no reply: nothing', new Error('offline'), []],
-    ['a success without its text: nothing', { body: { code: '0' } }, []],
-    ['a success with a list for its text: nothing', { body: { code: '0', message: ['ok'] } }, []],
+    ['another status: told', { status: 500, body: '' }, ['服务器出错（500）']],
+    ['no reply: told', new HttpTransportError('no reply: POST'), ['网络连接失败，请检查网络']],
+    ['a success without its text: told', { body: { code: '0' } }, ['服务器返回的内容无法识别']],
+    [
+      'a success with a list for its text: told',
+      { body: { code: '0', message: ['ok'] } },
+      ['服务器返回的内容无法识别'],
+    ],
   ])('%s; the screen stays with the reply', async (_name, reply, shown) => {
     const l = logicFor('42');
     l.editorController.setContents([{ insert: '回复\n' }]);

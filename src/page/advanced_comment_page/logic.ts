@@ -1,9 +1,11 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { threadReplies } from '@/function/actionStore/threadReplies';
 import { ImageApi } from '@/function/api/ImageApi';
+import type { PictureProgress } from '@/function/api/pictureProgress';
 import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type ReplyDraft } from '@/function/drafts/DraftStore';
 import { appNavigator } from '@/function/routes/appNavigator';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { OrvaneEditorController } from '@/widgets/orvane_editor/OrvaneEditorController';
 import {
@@ -44,8 +46,11 @@ export class AdvancedCommentPageLogic {
     });
   }
 
-  /** The view copies the route's thread id in at every build; a new thread brings its own draft. */
-  setTid(tid: string): void {
+  /**
+   * The view copies the route's thread id in at every build; a new thread brings its own draft.
+   * `handed`: what was typed in the quick-comment sheet that opened this screen, which comes first.
+   */
+  setTid(tid: string, handed?: string): void {
     if (tid === this.tid) return;
     // What was typed for the thread before goes to that thread's draft.
     this.drafts.flush();
@@ -53,6 +58,10 @@ export class AdvancedCommentPageLogic {
     this.stopDraft?.();
     const kept = DraftStore.loadReply(tid);
     this.draftOffer = kept && !isBlank(kept.ops) ? kept : null;
+    if (handed !== undefined && handed.trim() !== '') {
+      this.draftOffer = null;
+      this.editorController.setContents([{ insert: handed.endsWith('\n') ? handed : handed + '\n' }]);
+    }
     this.stopDraft = reaction(
       () => this.editorController.revision,
       () => this.drafts.schedule(),
@@ -87,10 +96,12 @@ export class AdvancedCommentPageLogic {
     let reply;
     try {
       reply = await ContentApi.createReply(tid, this.editorController.toHtml());
+    } catch (e) {
+      toastFailure('reply', e);
+      return false;
     } finally {
       this.setSending(false);
     }
-    if (reply === null) return false;
     if (reply.code !== '0') {
       showToast(ReplyTexts.refused(reply.message, tid));
       return false;
@@ -110,6 +121,11 @@ export class AdvancedCommentPageLogic {
     return withProgress(() =>
       uploadWithPermission('photos', () => this.imageApi.uploadImageAndGetImageUrl()),
     );
+  }
+
+  /** The picture being shrunk or uploaded, for the screen's progress dialog. */
+  get pictureProgress(): PictureProgress {
+    return this.imageApi.progress;
   }
 
   addNetworkImageToEndLine(url: string): void {

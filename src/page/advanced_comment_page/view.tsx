@@ -7,8 +7,9 @@ import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneEditor } from '@/widgets/orvane_editor/OrvaneEditor';
 import { OrvaneEditorBottomBar } from '@/widgets/orvane_editor/OrvaneEditorBottomBar';
 import { OrvaneEditorToolBar } from '@/widgets/orvane_editor/OrvaneEditorToolBar';
+import { PictureProgressDialog } from '@/widgets/orvane_editor/PictureProgressDialog';
 import { WritingAppBar } from '@/widgets/writing/WritingAppBar';
-import { useDraftOffer, useLeaveGuard, useProgress } from '@/widgets/writing/hooks';
+import { useDraftOffer, useLeaveGuard } from '@/widgets/writing/hooks';
 import { AdvancedCommentPageBinding } from './binding';
 import { AdvancedCommentPageLogic } from './logic';
 import './advancedComment.css';
@@ -21,10 +22,9 @@ export const AdvancedCommentPagePage = observer(function AdvancedCommentPagePage
   const logic = useFind(AdvancedCommentPageLogic);
   const route = useRoute();
   const dark = isDarkTheme();
-  const withProgress = useProgress();
   const tid = route.params.tid;
   useEveryBuild(() => {
-    if (tid !== undefined) logic.setTid(tid);
+    if (tid !== undefined) logic.setTid(tid, route.params.text);
   });
   useDraftOffer(
     useCallback(() => logic.draftOffer !== null, [logic]),
@@ -48,7 +48,8 @@ export const AdvancedCommentPagePage = observer(function AdvancedCommentPagePage
       <div className="reply-gap" />
       <OrvaneEditorToolBar controller={logic.editorController} />
       <OrvaneEditor controller={logic.editorController} />
-      <OrvaneEditorBottomBar dark={dark} onPicture={() => void logic.uploadImage(withProgress)} />
+      <OrvaneEditorBottomBar dark={dark} onPicture={() => void logic.uploadImage()} />
+      <PictureProgressDialog progress={logic.pictureProgress} />
     </div>
   );
 });

@@ -8,15 +8,19 @@ import { DarkModeController, DARK_MODE_KEY } from '@/function/darkMode/DarkModeC
 import { kvStore } from '@/function/storage/KeyValueStore';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { browserHistoryPort } from '@/function/routes/navigator';
+import { HardwareBack } from '@/function/routes/hardwareBack';
 import { openOverTabFrame } from '@/function/routes/startRoute';
-import { analytics } from '@/platform/reporting';
+import { analytics, eventSuite } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
 import { LazyToastHost } from '@/widgets/toast/host';
+import { dismissShownOverlays, ionicOverlayFinder } from '@/widgets/overlays/overlayLayer';
+import { openAppLink } from '@/function/util_tools/appLink';
+import { launchAddress, onAddressOpened } from '@/platform/appLinks';
 import { RouteStack } from './RouteStack';
+import { INITIAL_ROUTE } from './routeTable';
 import { ShellBoundary } from './ShellBoundary';
 
 /** The dark-mode controller lives for the whole process; the shell registers it on its first build. */
@@ -35,7 +39,10 @@ let started = false;
 function startNavigation(): void {
   if (started) return;
   started = true;
-  appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
+  appNavigator.onChange((top) => {
+    void analytics().setCurrentScreen(top.name);
+    void eventSuite().setCurrentScreen(top.name);
+  });
   // Rows drawn before the bundle belong to the home feed, which hands them over; any other screen
   // opened first must not stay beneath them.
   appNavigator.onChange((top) => {
@@ -46,10 +53,16 @@ function startNavigation(): void {
   appNavigator.clearAndOpen(INITIAL_ROUTE);
   // The launch screen gives way to the tab frame: build it and its feed underneath meanwhile.
   appNavigator.prepareBeneath(TAB_FRAME);
-  if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
-  onHardwareBack(() => {
-    if (appNavigator.canGoBack()) appNavigator.back();
-    else exitApp();
+  if (isBrowser()) {
+    appNavigator.layers.addFinder(ionicOverlayFinder());
+    appNavigator.attachHistory(browserHistoryPort());
+  }
+  const hardwareBack = new HardwareBack(appNavigator, exitApp);
+  onHardwareBack(() => hardwareBack.press());
+  // Forum addresses opened on the phone come here: the one that started the app, then each one later.
+  void launchAddress().then((address) => address && openAppLink(address));
+  onAddressOpened((address) => {
+    if (openAppLink(address)) dismissShownOverlays();
   });
 }
 

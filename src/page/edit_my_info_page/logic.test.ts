@@ -1,3 +1,4 @@
+import { HttpTransportError } from '@/platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
@@ -84,7 +85,7 @@ describe('EditMyInfoLogic', () => {
     expect([logic.hasError, logic.isLoading]).toEqual([true, false]);
   });
 
-  it.each<{ name: string; reply: ScriptedReply; toasts: string[]; signature: string }>([
+  it.each<{ name: string; reply: ScriptedReply | Error; toasts: string[]; signature: string }>([
     {
       name: 'accepted',
       reply: { body: { code: '0', message: '签名已更新' } },
@@ -97,7 +98,18 @@ describe('EditMyInfoLogic', () => {
       toasts: ['签名不能超过 200 个字'],
       signature: '旧签名',
     },
-    { name: 'another 2xx', reply: { status: 202, body: '' }, toasts: [], signature: '旧签名' },
+    {
+      name: 'another 2xx',
+      reply: { status: 202, body: '' },
+      toasts: ['服务器出错（202）'],
+      signature: '旧签名',
+    },
+    {
+      name: 'no reply',
+      reply: new HttpTransportError('no reply: POST'),
+      toasts: ['网络连接失败，请检查网络'],
+      signature: '旧签名',
+    },
   ])('signature $name', async ({ reply, toasts: expected, signature }) => {
     const logic = new EditMyInfoLogic();
     transport.reply(profileReply);

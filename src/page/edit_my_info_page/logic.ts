@@ -3,6 +3,7 @@ import { actionStore } from '@/function/actionStore/actionStore';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
 import { avatarPictureSource, bytesToBase64 } from '@/function/imagepicker/avatarPicture';
 import { UserStorage } from '@/function/userInfoStorage/UserStorage';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { EditMyInfoApi } from './api';
 import { EditMyInfoTexts as T } from './texts';
@@ -14,6 +15,8 @@ export class EditMyInfoLogic {
   coverUrl = '';
   avatarUrl = '';
   hasError = false;
+  /** A signature or avatar is on its way; further taps wait for its answer. */
+  private sending = false;
 
   constructor() {
     makeObservable(this, {
@@ -49,26 +52,54 @@ export class EditMyInfoLogic {
     runInAction(() => (this.isLoading = false));
   }
 
-  /** Sent as typed; the forum decides what it accepts. */
-  async changeSignature(text: string): Promise<void> {
-    const answer = await EditMyInfoApi.changeSignature(text);
-    if (!answer) return;
+  /**
+   * Sent as typed; the forum decides what it accepts. True when it took it: otherwise the sheet keeps
+   * the text for another try. A tap while one is out sends nothing.
+   */
+  async changeSignature(text: string): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    let answer;
+    try {
+      answer = await EditMyInfoApi.changeSignature(text);
+    } catch (e) {
+      toastFailure('signature', e);
+      return false;
+    } finally {
+      this.sending = false;
+    }
     if (!answer.accepted) {
       showToast(answer.message);
-      return;
+      return false;
     }
     showToast(T.signatureChanged);
     runInAction(() => (this.signature = text));
     const uid = await myUid();
     if (uid) actionStore.setMember(uid, { signature: text });
+    return true;
   }
 
   /** Pick, make the 128 × 128 PNG, upload; the new avatar then shows wherever mine is drawn. */
   async uploadUserAvatar(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.sendAvatar();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendAvatar(): Promise<void> {
     const pick = await avatarPictureSource().pickAvatarPng();
     if (!pick) return;
-    const answer = await EditMyInfoApi.uploadAvatar(pick.png ? bytesToBase64(pick.png) : '');
-    if (!answer) return;
+    let answer;
+    try {
+      answer = await EditMyInfoApi.uploadAvatar(pick.png ? bytesToBase64(pick.png) : '');
+    } catch (e) {
+      toastFailure('avatar', e);
+      return;
+    }
     if (!answer.accepted) {
       showToast(answer.message);
       return;

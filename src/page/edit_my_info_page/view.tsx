@@ -152,10 +152,14 @@ export const EditMyInfoPage = observer(function EditMyInfoPage() {
         onSubmit={() => {
           void (async () => {
             await present({ spinner: 'circular' });
+            let taken = false;
             try {
-              await logic.changeSignature(text);
+              taken = await logic.changeSignature(text);
             } finally {
               await dismiss();
+            }
+            // A refused or failed change keeps the text in the sheet for another try.
+            if (taken) {
               setText('');
               close();
             }

@@ -1,3 +1,4 @@
+import { HttpTransportError } from '@/platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { toasts } from '@/function/util_tools/ToastUtil';
@@ -56,9 +57,14 @@ describe('MyFavoritePageLogic', () => {
       name: 'a session the forum no longer accepts (message is text)',
       reply: { body: { code: '-1', message: '请登录' } },
       tids: [],
-      toasts: [/^帖子加载出错：/],
+      toasts: [/^帖子加载出错：请登录$/],
     },
-    { name: 'no connection', reply: new Error('offline'), tids: [], toasts: [/^帖子加载出错：offline/] },
+    {
+      name: 'no connection',
+      reply: new HttpTransportError('no reply: GET http://127.0.0.1/my-favorite.htm'),
+      tids: [],
+      toasts: [/^帖子加载出错：网络连接失败，请检查网络$/],
+    },
   ])('$name', async ({ reply: r, tids, toasts: expected }) => {
     const logic = await loaded(r);
     expect(transport.requests.map((q) => q.url)).toEqual([`${FAKE_SITE}/my-favorite.htm?ajax=1`]);

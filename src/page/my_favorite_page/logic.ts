@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { actionStore } from '@/function/actionStore/actionStore';
 import type { MyFavoriteModel } from '@/function/models';
+import { failureText } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { PagedList } from '@/widgets/refresh_list';
 import { ContentApi } from './api';
@@ -40,7 +41,8 @@ export class MyFavoritePageLogic {
       },
       (e: unknown) => {
         runInAction(() => (this.isLoading = false));
-        showToast(MyFavoriteTexts.failed + (e instanceof Error ? e.message : String(e)));
+        console.warn('favourites:', e);
+        showToast(MyFavoriteTexts.failed + failureText(e));
       },
     );
   }

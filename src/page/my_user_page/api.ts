@@ -6,12 +6,13 @@ import type { MyUserPageLogic } from './logic';
 export class Api {
   static async fetchData(logic: MyUserPageLogic): Promise<void> {
     if (!logic.isLogin) return;
-    const cached = await UserDetailInfoUtil.getUserOfflineDetailInfo();
+    const cached = await UserDetailInfoUtil.readableOfflineDetailInfo();
     if (cached) logic.setCached(cached.username, cached.avatarUrl, cached.uid);
     await logic.fetchHistory();
     const online = await UserDetailInfoUtil.getUserOnlineDetailInfo();
     if (!online) throw new Error('my page: the profile reply was not a plain 200');
     logic.setOnline({
+      uid: online.uid,
       userName: online.username,
       groupName: online.groupName,
       avatarUrl: online.avatarUrl,

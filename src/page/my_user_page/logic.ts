@@ -7,6 +7,8 @@ import { ViewHistoryUtil } from '@/function/view_history/ViewHistoryUtil';
 import { Api } from './api';
 
 export interface OnlineValues {
+  /** Empty when the reply leaves it out: the cached one stays. */
+  uid: string;
   userName: string;
   groupName: string;
   avatarUrl: string;
@@ -47,6 +49,8 @@ export class MyUserPageLogic {
   golds = '0';
   fans = '0';
   follows = '0';
+  /** The member's own numbers have come from the forum; until then they are not shown as zeros. */
+  numbersRead = false;
   isVip = false;
   vipEnd = '0';
   historyList: DbHistoryCellModel[] = [];
@@ -64,6 +68,7 @@ export class MyUserPageLogic {
       golds: observable,
       fans: observable,
       follows: observable,
+      numbersRead: observable,
       isVip: observable,
       vipEnd: observable,
       historyList: observableShallow,
@@ -123,6 +128,7 @@ export class MyUserPageLogic {
   }
 
   setOnline(v: OnlineValues): void {
+    if (v.uid !== '') this.uid = v.uid;
     this.userName = v.userName;
     this.groupName = v.groupName;
     this.avatarUrl = v.avatarUrl;
@@ -130,6 +136,7 @@ export class MyUserPageLogic {
     this.follows = v.follows;
     this.credits = v.credits;
     this.golds = v.golds;
+    this.numbersRead = true;
     this.vipEnd = v.vipEnd;
     this.isVip = v.isVip;
     // What this reply says is the newest word on my own member for every screen.

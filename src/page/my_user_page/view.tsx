@@ -111,6 +111,8 @@ const Header = observer(function Header({ logic }: { logic: MyUserPageLogic }) {
   );
 });
 
+const UNKNOWN = '—';
+
 const AccountCard = observer(function AccountCard({ logic }: { logic: MyUserPageLogic }) {
   const columns: [string, string, string][] = [
     ['credits', logic.credits, T.credits],
@@ -124,7 +126,8 @@ const AccountCard = observer(function AccountCard({ logic }: { logic: MyUserPage
       <div className="my-account-row">
         {columns.map(([key, value, label]) => (
           <div key={key} className="my-account-col" data-testid={`my-count-${key}`}>
-            <b>{value}</b>
+            {/* Not read yet (offline): no made-up zeros. */}
+            <b>{logic.numbersRead ? value : UNKNOWN}</b>
             <small>{label}</small>
           </div>
         ))}

@@ -1,4 +1,4 @@
-import { FoxTagModel, objectFields, objectValues, TopicModel, type NavPageTagModel } from '@/function/models';
+import { objectFields, TopicModel, type FoxTagModel, type NavPageTagModel } from '@/function/models';
 import { readReply } from '@/function/util_tools/reply';
 import { TopicApi } from '@/function/api/topic_api';
 
@@ -39,17 +39,8 @@ export class Api {
   }
 
   /** The hot topics in reply order; null for a 2xx other than 200. */
-  static async getHotTopicData(signal?: AbortSignal): Promise<FoxTagModel[] | null> {
-    return readReply(
-      '/tag-toplist.htm?ajax=1',
-      { identity: 'app', jar: true, requireCode: false, other2xx: 'none', signal },
-      (reply) => {
-        const message = reply.message as { tag_list?: unknown } | null;
-        return objectValues(message?.tag_list, 'tag_list', { arrayMeansEmpty: true }).map((v, i) =>
-          FoxTagModel.decode(objectFields(v, `tag_list[${i}]`).tag_info, `FoxTagModel[${i}]`),
-        );
-      },
-    );
+  static getHotTopicData(signal?: AbortSignal): Promise<FoxTagModel[] | null> {
+    return TopicApi.getHotTopics(signal);
   }
 
   static getTopicPage(page: number, signal?: AbortSignal): Promise<NavPageTagModel[] | null> {

@@ -20,6 +20,7 @@ export const NoticePageTexts = {
   title: '消息',
   markAll: '全设已读',
   needLogin: '需要先登录哦',
+  login: '去登录',
   noNotice: '还没有消息哦',
   failed: '加载失败，下拉刷新重试',
 } as const;
@@ -75,7 +76,18 @@ function Face({ icon, text, testId }: { icon: string; text: string; testId: stri
 const NoticeBody = observer(function NoticeBody({ logic }: { logic: NoticePageLogic }) {
   const cells = useFind(NoticeItemCellLogic);
   if (!logic.isLogin)
-    return <Face icon={personCircle} text={NoticePageTexts.needLogin} testId="notice-logged-out" />;
+    return (
+      <IonContent>
+        {/* The whole face leads to the login guide; its button says so and takes the focus. */}
+        <div className="notice-face" data-testid="notice-logged-out" onClick={openLoginGuide}>
+          <Glyph icon={personCircle} size={56} color="var(--orvane-accent)" />
+          <span>{NoticePageTexts.needLogin}</span>
+          <button type="button" className="notice-login" data-testid="notice-login">
+            {NoticePageTexts.login}
+          </button>
+        </div>
+      </IonContent>
+    );
   if (logic.isLoading) {
     return (
       <IonContent>

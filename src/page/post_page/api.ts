@@ -44,32 +44,26 @@ export interface NewThreadReply {
 }
 
 export class ContentApi {
-  /** Null for another status, a failed request or an unreadable reply: the screen shows nothing then. */
-  static async createThread(t: NewThread): Promise<NewThreadReply | null> {
-    try {
-      return await readReply(
-        NEW_THREAD_PATH,
-        {
-          identity: 'app',
-          jar: true,
-          other2xx: 'none',
-          post: {
-            form: [
-              ['fid', t.fid],
-              ['subject', t.subject],
-              ['x-requested-with', 'XMLHttpRequest'],
-              ['doctype', '0'],
-              ['vcode', t.vcode],
-              ['message', t.message],
-              ['fox_tag', t.topics.join(',')],
-            ],
-          },
+  /** The forum's answer; no reply, another status or an unreadable reply rejects. */
+  static createThread(t: NewThread): Promise<NewThreadReply> {
+    return readReply(
+      NEW_THREAD_PATH,
+      {
+        identity: 'app',
+        jar: true,
+        post: {
+          form: [
+            ['fid', t.fid],
+            ['subject', t.subject],
+            ['x-requested-with', 'XMLHttpRequest'],
+            ['doctype', '0'],
+            ['vcode', t.vcode],
+            ['message', t.message],
+            ['fox_tag', t.topics.join(',')],
+          ],
         },
-        sentReply,
-      );
-    } catch (e) {
-      console.warn('new thread failed', e);
-      return null;
-    }
+      },
+      sentReply,
+    );
   }
 }

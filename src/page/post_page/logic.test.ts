@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { HttpTransportError } from '@/platform/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DraftStore, DRAFT_POST_KEY } from '@/function/drafts/DraftStore';
 import { BBSItem } from '@/function/models/forums';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -142,20 +143,31 @@ describe('submit', () => {
       ['验证码有误哦！', '验证码错误'],
     ],
     ['another refusal: its reason', { body: { code: '-1', message: '标题太长了' } }, ['标题太长了']],
-    ['another status: nothing', { status: 502, body: '' }, []],
-    ['a transport failure: nothing', new Error('offline'), []],
-    ['a success without its text: nothing', { body: { code: '0' } }, []],
-    ['a success with an object for its text: nothing', { body: { code: '0', message: { ok: 1 } } }, []],
-  ])('%s', async (_name, reply, shown) => {
+    ['another status: told', { status: 502, body: '' }, ['服务器出错（502）']],
+    ['a 2xx other than 200: told', { status: 204, body: '' }, ['服务器出错（204）']],
+    ['no reply: told', new HttpTransportError('no reply: POST'), ['网络连接失败，请检查网络']],
+    ['a success without its text: told', { body: { code: '0' } }, ['服务器返回的内容无法识别']],
+    [
+      'a success with an object for its text: told',
+      { body: { code: '0', message: { ok: 1 } } },
+      ['服务器返回的内容无法识别'],
+    ],
+  ])('%s; what was written stays, a fresh captcha replaces the spent one', async (_name, reply, shown) => {
     const logic = await loaded();
     fill(logic, { body: 'x', title: 't', captcha: 'c' });
     logic.postThread();
     const sheet = logic.captchaSheet;
-    transport.reply(reply as Error);
+    transport.reply(reply as Error, { body: PNG, headers: { 'content-type': 'image/png' } });
     expect(await logic.submit()).toBe(false);
     expect(toastTexts()).toEqual(shown);
     expect(logic.captchaSheet).toBe(sheet);
-    expect(logic.captchaInput).toBe('c');
+    expect([logic.titleInput, logic.editorController.toHtml()]).toEqual(['t', '<p>x</p>']);
+    expect(logic.captchaInput).toBe('');
+    await vi.waitFor(() => expect(Array.from(logic.captchaImage)).toEqual(Array.from(PNG)));
+    expect(transport.requests.map((r) => new URL(r.url).pathname).slice(-2)).toEqual([
+      '/thread-create.htm',
+      '/plugin/GG_vcode/model/vcode.php',
+    ]);
     expect(appNavigator.top?.location).toBe('/postPage');
   });
 

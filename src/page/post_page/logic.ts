@@ -3,8 +3,10 @@ import { DraftSaver } from '@/function/drafts/DraftSaver';
 import { DraftStore, type PostDraft } from '@/function/drafts/DraftStore';
 import { BBSItem } from '@/function/models/forums';
 import { appNavigator } from '@/function/routes/appNavigator';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { ImageApi } from '@/function/api/ImageApi';
+import type { PictureProgress } from '@/function/api/pictureProgress';
 import { OrvaneEditorController } from '@/widgets/orvane_editor/OrvaneEditorController';
 import {
   postScreenPermission,
@@ -27,9 +29,9 @@ export const PostTexts = {
 export const WRONG_CAPTCHA = '验证码错误';
 const NO_FORUM = (): BBSItem => new BBSItem({ fid: '-1', name: '' });
 
-/** Removes later duplicates, keeping the order of first appearance. */
+/** Removes later duplicates and empty names, keeping the order of first appearance. */
 export function uniqueInOrder(names: readonly string[]): string[] {
-  return [...new Set(names)];
+  return [...new Set(names.map((n) => n.trim()).filter((n) => n !== ''))];
 }
 
 /** The new-thread screen: forum, title, body, topics, the captcha and the send. */
@@ -215,6 +217,15 @@ export class PostPageLogic {
     return this.fetchCaptcha();
   }
 
+  /**
+   * The forum spends a captcha on every thread it is sent, taken or not: after a failed send the old
+   * picture and its answer are worth nothing.
+   */
+  private freshCaptcha(): void {
+    this.setCaptchaInput('');
+    void this.fetchCaptcha();
+  }
+
   private async fetchCaptcha(): Promise<void> {
     this.setCaptcha(true);
     const bytes = await SafeApi.getData();
@@ -247,13 +258,19 @@ export class PostPageLogic {
         message: this.editorController.toHtml(),
         topics: this.selectedTopics,
       });
+    } catch (e) {
+      toastFailure('new thread', e);
+      this.freshCaptcha();
+      return false;
     } finally {
       this.setSending(false);
     }
-    if (reply === null) return false;
     if (reply.message === WRONG_CAPTCHA) showToast(PostTexts.wrongCaptcha);
     showToast(reply.message);
-    if (reply.code !== '0') return false;
+    if (reply.code !== '0') {
+      this.freshCaptcha();
+      return false;
+    }
     this.stopDraft();
     this.drafts.cancel();
     DraftStore.savePost(null);
@@ -267,6 +284,11 @@ export class PostPageLogic {
     return withProgress(async () =>
       uploadWithPermission(await postScreenPermission(), () => this.imageApi.uploadImageAndGetImageUrl()),
     );
+  }
+
+  /** The picture being shrunk or uploaded, for the screen's progress dialog. */
+  get pictureProgress(): PictureProgress {
+    return this.imageApi.progress;
   }
 
   addNetworkImageToEndLine(url: string): void {

@@ -10,9 +10,10 @@ import { OrvaneContainerLoadingWidget } from '@/widgets/OrvaneLoadingWidgets/Orv
 import { OrvaneEditor } from '@/widgets/orvane_editor/OrvaneEditor';
 import { OrvaneEditorBottomBar } from '@/widgets/orvane_editor/OrvaneEditorBottomBar';
 import { OrvaneEditorToolBar } from '@/widgets/orvane_editor/OrvaneEditorToolBar';
+import { PictureProgressDialog } from '@/widgets/orvane_editor/PictureProgressDialog';
 import { useSheetOverlay } from '@/widgets/overlays/presenters';
 import { WritingAppBar } from '@/widgets/writing/WritingAppBar';
-import { useDraftOffer, useLeaveGuard, useProgress } from '@/widgets/writing/hooks';
+import { useDraftOffer, useLeaveGuard } from '@/widgets/writing/hooks';
 import { PostPageBinding } from './binding';
 import { PostPageLogic } from './logic';
 import { CaptchaSheet } from './widgets/CaptchaSheet';
@@ -84,7 +85,6 @@ const TitleBand = observer(function TitleBand({ logic }: { logic: PostPageLogic 
 export const PostPagePage = observer(function PostPagePage() {
   const logic = useFind(PostPageLogic);
   const dark = isDarkTheme();
-  const withProgress = useProgress();
   const route = useRoute();
   const { fid, topic } = route.params;
   useEffect(() => logic.preselect(fid, topic), [logic, fid, topic]);
@@ -120,13 +120,14 @@ export const PostPagePage = observer(function PostPagePage() {
       <OrvaneEditor controller={logic.editorController} />
       <OrvaneEditorBottomBar
         dark={dark}
-        onPicture={() => void logic.uploadImage(withProgress)}
+        onPicture={() => void logic.uploadImage()}
         topic={{
           active: logic.selectedTopics.length > 0,
           onOpen: () => appNavigator.push('/selectTopicPage'),
         }}
       />
       {sheet}
+      <PictureProgressDialog progress={logic.pictureProgress} />
     </div>
   );
 });

@@ -12,15 +12,23 @@ import { Glyph } from '@/widgets/network_image/Glyph';
 import { SearchPageBinding } from './binding';
 import { SearchPageLogic, SearchTexts } from './logic';
 import { PushSearch } from './pushSearch';
-import { useLongPress } from './useLongPress';
+import { useLongPressGroup, type LongPressGroup } from './useLongPress';
 import './search.css';
 
 export const binding = SearchPageBinding;
 
 const warn = (e: unknown): void => console.warn('search:', e);
 
-function HistoryChip({ text, logic }: { text: string; logic: SearchPageLogic }) {
-  const press = useLongPress(
+function HistoryChip({
+  text,
+  logic,
+  group,
+}: {
+  text: string;
+  logic: SearchPageLogic;
+  group: LongPressGroup;
+}) {
+  const press = group.press(
     () => PushSearch.putSearchData(text),
     () => {
       void logic.removeSearchData(text).catch(warn);
@@ -40,6 +48,7 @@ const SearchPagePage = observer(function SearchPagePage() {
   const [text, setText] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const dark = isDarkTheme();
+  const chips = useLongPressGroup();
   useEveryBuild(() => {
     void logic.getSearchListData().catch(warn);
     void setSystemBars({
@@ -97,19 +106,22 @@ const SearchPagePage = observer(function SearchPagePage() {
         <div className="search-history-bar">
           <Glyph icon={timeOutline} size={18} color="#FFB300" />
           <span className="search-history-label">{SearchTexts.history}</span>
-          <button
-            type="button"
-            className="search-clear"
-            data-testid="history-clear"
-            onClick={() => void logic.clearSearchData().catch(warn)}
-          >
-            {SearchTexts.clear}
-            <Glyph icon={close} size={14} />
-          </button>
+          {/* Nothing to clear without a history. */}
+          {logic.searchHistory.length > 0 && (
+            <button
+              type="button"
+              className="search-clear"
+              data-testid="history-clear"
+              onClick={() => void logic.clearSearchData().catch(warn)}
+            >
+              {SearchTexts.clear}
+              <Glyph icon={close} size={14} />
+            </button>
+          )}
         </div>
-        <div className="search-chips" data-testid="history-chips">
+        <div className="search-chips" data-testid="history-chips" {...chips.groupProps}>
           {logic.searchHistory.map((h) => (
-            <HistoryChip key={h} text={h} logic={logic} />
+            <HistoryChip key={h} text={h} logic={logic} group={chips} />
           ))}
         </div>
       </IonContent>

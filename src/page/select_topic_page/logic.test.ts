@@ -18,6 +18,40 @@ describe('fetchLinkedTopic', () => {
     transport = await installLoggedInFakeSite();
   });
 
+  const hot = {
+    code: '0',
+    message: {
+      tag_list: {
+        '1': { tag_info: { tagid: '1', name: '刷机', weight: '1', fans: '3' } },
+        '2': { tag_info: { tagid: '2', name: '安卓', weight: '1', fans: '2' } },
+      },
+    },
+  };
+
+  it.each(['', '   '])('an empty search (%j) offers the hot topics, never an empty name', async (typed) => {
+    transport.reply({ body: hot });
+    const l = new SelectTopicPageLogic(new PostPageLogic());
+    await l.fetchLinkedTopic(typed);
+    expect(l.suggestions).toEqual(['刷机', '安卓']);
+    expect(new URL(transport.last!.url).pathname).toBe('/tag-toplist.htm');
+  });
+
+  it('before the first search the hot topics are offered', async () => {
+    transport.reply({ body: hot });
+    const l = new SelectTopicPageLogic(new PostPageLogic());
+    await l.init();
+    await l.init();
+    expect(l.suggestions).toEqual(['刷机', '安卓']);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it('an empty or blank topic is never chosen', () => {
+    const post = new PostPageLogic();
+    const l = new SelectTopicPageLogic(post);
+    for (const name of ['', '  ', '刷机', ' 刷机 ']) l.putTopic(name);
+    expect(post.selectedTopics).toEqual(['刷机']);
+  });
+
   it.each<[string, string, unknown, string[]]>([
     [
       'names across entries, each once, after the typed words',
@@ -32,7 +66,6 @@ describe('fetchLinkedTopic', () => {
       ['安卓', '刷机'],
     ],
     ['an empty reply: only the typed words', 'xyz', [], ['xyz']],
-    ['an empty search offers the empty name', '', [], ['']],
   ])('%s', async (_name, text, reply, offered) => {
     transport.reply({ body: reply });
     const l = new SelectTopicPageLogic(new PostPageLogic());

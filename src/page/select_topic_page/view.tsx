@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { useFind } from '@/function/routes/hooks';
+import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { BackArrow } from '@/widgets/back_arrow/BackArrow';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { OrvaneBorderRadiusContainerLoadingWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
@@ -65,6 +66,7 @@ export const SelectTopicPagePage = observer(function SelectTopicPagePage() {
   const logic = useFind(SelectTopicPageLogic);
   const dark = isDarkTheme();
   const [text, setText] = useState('');
+  useEveryBuild(() => void logic.init());
   return (
     <div className={`topic-page${dark ? ' is-dark' : ''}`} data-testid="select-topic-page">
       <header className="topic-appbar">

@@ -3,6 +3,7 @@ import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { SignedUserModel } from '@/function/models';
 import { codeText } from '@/function/util_tools/reply';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { SgSignApi } from './api';
 import {
@@ -114,12 +115,21 @@ export class SgSignPageLogic {
     }
   }
 
-  /** The check-in; a failed request clears the spinner and is passed on without a toast. */
+  /**
+   * The check-in; a tap while one is out sends nothing more (a second would come back as done on
+   * another device). A failed request clears the spinner and is told.
+   */
   async sgSignAction(): Promise<void> {
-    if (!this.isLogin) return;
+    if (!this.isLogin || this.isSigning) return;
     runInAction(() => (this.isSigning = true));
     try {
-      const answer = await SgSignApi.sgSign();
+      let answer;
+      try {
+        answer = await SgSignApi.sgSign();
+      } catch (e) {
+        toastFailure('check-in', e);
+        return;
+      }
       if (answer.code === '0') {
         await this.noteSigned();
         showToast(typeof answer.message === 'string' ? answer.message : codeText(answer.message));

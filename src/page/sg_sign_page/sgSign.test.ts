@@ -1,3 +1,4 @@
+import { HttpTransportError } from '@/platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignStatus } from '@/function/models';
 import { UserStorage } from '@/function/userInfoStorage/UserStorage';
@@ -253,13 +254,26 @@ describe('checking in', () => {
     expect(toasts.queue.map((t) => t.text)).toEqual(shown);
   });
 
-  it('a dead network: the spinner clears, no toast, the failure is passed on', async () => {
+  it('a dead network: the spinner clears and the toast says so', async () => {
     const logic = await opened();
-    transport.reply(new Error('offline'));
-    await expect(logic.sgSignAction()).rejects.toThrow();
+    transport.reply(new HttpTransportError('no reply: POST'));
+    await logic.sgSignAction();
     expect(logic.isSigning).toBe(false);
     expect(logic.signedToday).toBe(false);
-    expect(toasts.queue).toEqual([]);
+    expect(toasts.queue.map((t) => t.text)).toEqual(['网络连接失败，请检查网络']);
+  });
+
+  it('a second tap while the check-in is out sends nothing', async () => {
+    const logic = await opened();
+    let answerNow!: () => void;
+    transport.reply(() => new Promise((r) => (answerNow = () => r(answer(0, '签到成功')))));
+    const first = logic.sgSignAction();
+    await vi.waitFor(() => expect(transport.requests).toHaveLength(1));
+    await logic.sgSignAction();
+    answerNow();
+    await first;
+    expect(transport.requests).toHaveLength(1);
+    expect(toasts.queue.map((t) => t.text)).toEqual(['签到成功']);
   });
 
   it('a screen left before the delay reads nothing more', async () => {

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { ForumThreadItemModel } from '@/function/models';
-import { showToast } from '@/function/util_tools/ToastUtil';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { PagedList, type PageReply, type RefreshListController } from '@/widgets/refresh_list';
 import { Api, type ForumHeader, type ForumThreadPage } from './api';
 
@@ -11,11 +11,6 @@ export const SingleForumTexts = {
   failed: '加载失败，点击重试',
   empty: '这个板块还没有帖子',
 } as const;
-
-/** The failure's own description, as the forum list toasts it. */
-export function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * One forum: its header and its threads, page 1 with the header, later pages up to the forum's page
@@ -117,10 +112,10 @@ export class SingleForumThreadPageLogic {
       } else {
         reply = await Api.fetchThreadWithPage(this.forumId, page, signal);
       }
-      if (reply?.refused && !signal.aborted) showToast(failureText(reply.refused));
+      if (reply?.refused && !signal.aborted) toastFailure('forum threads', reply.refused);
       return { rows: reply ? reply.threads : null, pageCount };
     } catch (e) {
-      if (!signal.aborted) showToast(failureText(e));
+      if (!signal.aborted) toastFailure('forum threads', e);
       throw e;
     }
   }

@@ -3,6 +3,8 @@ export const SittingTexts = {
   account: '账户相关',
   editInfo: '修改个人信息',
   logout: '退出登录',
+  logoutConfirm: '确定退出登录吗？',
+  cancel: '取消',
   other: '其他',
   followSystem: '日夜模式跟随系统',
   darkMode: '暗色模式',

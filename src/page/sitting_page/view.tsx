@@ -1,11 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { MyUserPageLogic } from '@/page/my_user_page/logic';
 import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
+import { ConfirmDialog } from '@/widgets/confirm_dialog/ConfirmDialog';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { Toggle } from '@/widgets/toggle/Toggle';
 import { SittingPageBinding } from './binding';
@@ -60,8 +61,13 @@ function Row({
   );
 }
 
-const Account = observer(function Account({ logic }: { logic: SittingPageLogic }) {
-  const my = useFind(MyUserPageLogic);
+const Account = observer(function Account({
+  logic,
+  onLogout,
+}: {
+  logic: SittingPageLogic;
+  onLogout: () => void;
+}) {
   if (!logic.isLogin) return null;
   return (
     <section data-testid="sitting-account">
@@ -74,12 +80,7 @@ const Account = observer(function Account({ logic }: { logic: SittingPageLogic }
           onClick={() => appNavigator.push('/editMyInfoPage')}
         />
         <div className="sitting-divider" />
-        <Row
-          icon={logOutOutline}
-          label={T.logout}
-          testId="sitting-logout"
-          onClick={() => void logic.logout(my).catch(warn)}
-        />
+        <Row icon={logOutOutline} label={T.logout} testId="sitting-logout" onClick={onLogout} />
       </div>
     </section>
   );
@@ -173,16 +174,28 @@ const TextSizeRow = observer(function TextSizeRow() {
 /** Settings: the account actions while logged in, the theme, the cache and the way to about. */
 export default function SittingPagePage() {
   const logic = useFind(SittingPageLogic);
+  const my = useFind(MyUserPageLogic);
+  const [askingLogout, setAskingLogout] = useState(false);
   useEveryBuild(() => void logic.init().catch(warn));
   return (
     <>
       <BackTitleBar title={T.title} />
       <IonContent className="sitting-page" data-testid="sitting-page">
         <div className="sitting-body">
-          <Account logic={logic} />
+          <Account logic={logic} onLogout={() => setAskingLogout(true)} />
           <Other logic={logic} />
         </div>
       </IonContent>
+      {/* Logging out empties the cookie jar: ask first. Mounted here, as the account rows go with it. */}
+      <ConfirmDialog
+        isOpen={askingLogout}
+        title={T.logoutConfirm}
+        confirmText={T.logout}
+        cancelText={T.cancel}
+        onClose={() => setAskingLogout(false)}
+        onConfirm={() => void logic.logout(my).catch(warn)}
+        testId="sitting-logout-confirm"
+      />
     </>
   );
 }

@@ -1,3 +1,4 @@
+import { failureText } from '@/function/util_tools/failureText';
 import {
   arrayItems,
   CommentModel,
@@ -20,7 +21,7 @@ import {
   type ForumReply,
 } from '@/function/util_tools/reply';
 import { takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
-import { THREAD_PAGE_REQUEST, threadPagePath } from './prefetch';
+import { THREAD_PAGE_REQUEST, threadPagePath } from '@/function/thread/prefetch';
 
 /** The author as the thread page embeds it. */
 const ThreadPageAuthor = defineRecord('ThreadPageAuthor', {
@@ -71,6 +72,8 @@ export interface ThreadPage {
 /** Any other code: "4" past the last comment page, anything else a refusal. */
 export interface ThreadPageRefused {
   code: string;
+  /** The forum's own words for the refusal, where it sent text ("帖子不存在"). */
+  message?: string;
 }
 
 export type ThreadPageReply = ThreadPage | ThreadPageRefused;
@@ -87,7 +90,10 @@ function optionalItems(message: Record<string, unknown>, key: string): unknown[]
 
 /** Reads a thread page reply; exported for the forum's own reply tests. */
 export function readThreadPage(reply: ForumReply, page: number): ThreadPageReply {
-  if (reply.code !== '0') return { code: reply.code };
+  if (reply.code !== '0')
+    return typeof reply.message === 'string' && reply.message.trim() !== ''
+      ? { code: reply.code, message: reply.message }
+      : { code: reply.code };
   const message = objectFields(reply.message, 'message');
   const head =
     page === 1
@@ -117,11 +123,12 @@ function countOf(reply: ForumReply): string {
 
 /** The text a refusal carries: `message` itself, or its `msg` where the route sends an object. */
 export function refusalText(error: ForumReplyError): string {
-  if (error.failure.kind !== 'code') return error.message;
+  if (error.failure.kind !== 'code') return failureText(error);
   const message = error.failure.message;
   if (typeof message === 'string') return message;
-  if (message && typeof message === 'object' && 'msg' in message) return codeText(message.msg);
-  return codeText(message);
+  if (message && typeof message === 'object' && 'msg' in message && typeof message.msg === 'string')
+    return message.msg;
+  return failureText(error);
 }
 
 /** The forum's answer to a post that is accepted with `code` "0" and a text. */

@@ -137,7 +137,7 @@ describe('thread page 1', () => {
   });
 
   it.each<[string, ScriptedReply | Error, string | null, string[]]>([
-    ['a status other than 200 shows the status', { status: 503, body: '' }, 'failed', ['503']],
+    ['a status other than 200 shows the status', { status: 503, body: '' }, 'failed', ['服务器出错（503）']],
     ['a refusing code shows nothing', ok({ code: '2', message: '帖子不存在' }), 'failed', []],
     ['no reply at all', new HttpTransportError('offline'), 'failed', []],
     [
@@ -235,7 +235,14 @@ describe('further comment pages', () => {
       [],
     ],
     ['another code: a failure to retry', ok({ code: '2', message: 'x' }), 1, ['1', '2'], 'failure', []],
-    ['a status other than 200: its number', { status: 502, body: '' }, 1, ['1', '2'], 'failure', ['502']],
+    [
+      'a status other than 200: the mapped text',
+      { status: 502, body: '' },
+      1,
+      ['1', '2'],
+      'failure',
+      ['服务器出错（502）'],
+    ],
   ])('%s', async (_name, reply, page, pids, load, shown) => {
     const logic = await loaded();
     transport.reply(reply);
@@ -348,7 +355,7 @@ describe('like, favourite and follow: shown at once, kept or restored with the f
       query: 'tid=61',
       shown: { amIFavorite: '0', favorites: '2' },
       after: { amIFavorite: '1', favorites: '3' },
-      toasts: ['已取消收藏', '网络错误:502'],
+      toasts: ['已取消收藏', '服务器出错（502）'],
     },
     {
       name: 'follow',
@@ -428,8 +435,10 @@ describe('like, favourite and follow: shown at once, kept or restored with the f
   it('like and favourite wait for the thread; follow does not', async () => {
     const logic = new ThreadPageV2Logic();
     await logic.likeAction();
+    expect(toastTexts()).toEqual(['请先等待加载完成']);
+    toasts.shift();
     await logic.favoriteAction();
-    expect(toastTexts()).toEqual(['请先等待加载完成', '请先等待加载完成']);
+    expect(toastTexts()).toEqual(['请先等待加载完成']);
     expect(transport.requests).toHaveLength(0);
   });
 });
@@ -463,7 +472,7 @@ describe('quick comment and deleting', () => {
     appNavigator.stack.splice(0);
   });
 
-  it.each<[string, ScriptedReply, boolean, string[], string[]]>([
+  it.each<[string, ScriptedReply | Error, boolean, string[], string[]]>([
     [
       'taken: the thread reloads',
       ok({ code: '0', message: '已发表于第 3 楼' }),
@@ -478,18 +487,25 @@ describe('quick comment and deleting', () => {
       ['内容不能为空(tid:61)'],
       ['/post-create-61-1.htm'],
     ],
-    ['another status', { status: 500, body: '' }, false, ['网络错误:500'], ['/post-create-61-1.htm']],
+    ['another status', { status: 500, body: '' }, false, ['服务器出错（500）'], ['/post-create-61-1.htm']],
+    [
+      'no reply: told, the sheet keeps the text',
+      new HttpTransportError('no reply: POST'),
+      false,
+      ['网络连接失败，请检查网络'],
+      ['/post-create-61-1.htm'],
+    ],
   ])('%s', async (_name, reply, taken, shown, sent) => {
     const logic = await loaded();
     toasts.queue.splice(0);
     transport.reply(reply, ok(threadPageReply('61', 1, ['1'], { posts: '1' })));
-    expect(await logic.postCommentAction('')).toBe(taken);
+    expect(await logic.postCommentAction('好帖')).toBe(taken);
     expect(toastTexts()).toEqual(shown);
     await vi.waitFor(() => expect(paths()).toEqual(sent));
     const form = transport.requests[0].form ?? [];
     expect(form.map(([k, v]) => [k, String(v)])).toEqual([
       ['doctype', '1'],
-      ['message', ''],
+      ['message', '好帖'],
       ['return_html', '0'],
     ]);
     expect(new URL(transport.requests[0].url).search).toBe('?ajax=1&return_json=1');
@@ -499,17 +515,22 @@ describe('quick comment and deleting', () => {
   it.each<[string, ScriptedReply]>([
     ['no text at all', ok({ code: '0' })],
     ['an object for its text', ok({ code: '0', message: { floor: 3 } })],
-  ])(
-    'a success with %s is not taken: no toast, no reload, the sheet keeps the text',
-    async (_name, reply) => {
-      const logic = await loaded();
-      toasts.queue.splice(0);
-      transport.reply(reply);
-      await expect(logic.postCommentAction('留着')).rejects.toThrow(/without its text/);
-      expect(toastTexts()).toEqual([]);
-      expect(paths()).toEqual(['/post-create-61-1.htm']);
-    },
-  );
+  ])('a success with %s is not taken: told, no reload, the sheet keeps the text', async (_name, reply) => {
+    const logic = await loaded();
+    toasts.queue.splice(0);
+    transport.reply(reply);
+    expect(await logic.postCommentAction('留着')).toBe(false);
+    expect(toastTexts()).toEqual(['服务器返回的内容无法识别']);
+    expect(paths()).toEqual(['/post-create-61-1.htm']);
+  });
+
+  it.each(['', '  \n '])('an empty quick comment (%j) is refused before it is sent', async (text) => {
+    const logic = await loaded();
+    toasts.queue.splice(0);
+    expect(await logic.postCommentAction(text)).toBe(false);
+    expect(toastTexts()).toEqual(['内容不能为空哦']);
+    expect(paths()).toEqual([]);
+  });
 
   it.each<[string, ScriptedReply, string[], string[]]>([
     [

@@ -11,10 +11,12 @@ import { TimeUtils } from '@/function/util_tools/TimeUtils';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import type { ThreadInPlace } from '@/function/util_tools/linkRouter';
-import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { failureText, toastFailure } from '@/function/util_tools/failureText';
+import { ForumReplyError } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
 import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
+import { ThreadViewTexts } from './texts';
 import { ContentApi, isThreadPage, refusalText, type ThreadHead } from './api';
 import { recordThreadVisit } from './readingHistory';
 
@@ -31,6 +33,7 @@ export const ThreadTexts = {
   followed: '关注成功',
   unfollowed: '已取消关注',
   followFailed: '关注时出错',
+  commentEmpty: '内容不能为空哦',
   commented: (message: string) => '回复成功，' + message,
   commentRefused: (message: string, tid: string) => `${message}(tid:${tid})`,
   commentDeleted: '已删除评论',
@@ -54,13 +57,6 @@ function statusOf(error: unknown): number | null {
   return error instanceof ForumReplyError && error.failure.kind === 'status' ? error.failure.status : null;
 }
 
-/** "网络错误:" with the status, or with the failure's text where no reply came. */
-function networkErrorText(error: unknown): string {
-  const status = statusOf(error);
-  if (status !== null) return ReplyTexts.networkError(status);
-  return '网络错误:' + (error instanceof Error ? error.message : String(error));
-}
-
 /** No reply or a bad status can be retried; a reply that does not read cannot be shown. */
 function failureOf(error: unknown): LoadFailure {
   if (error instanceof HttpTransportError) return 'failed';
@@ -78,6 +74,8 @@ function plusOne(count: string | undefined, by: number): string {
  * the home rows show what is done here.
  */
 export class ThreadPageV2Logic implements ThreadInPlace {
+  /** A quick comment is on its way. */
+  private commentSending = false;
   initDone = false;
   /** The thread asked for last (loaded or loading); the reply's `tid` becomes `tid`. */
   private requestedTid = '';
@@ -89,6 +87,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
 
   isLoading = true;
   loadFailure: LoadFailure | null = null;
+  /** The forum's own words when it refused page 1 (a deleted thread); shown instead of a network text. */
+  refusal = '';
   isLogin = false;
   showAuthorBar = false;
   tabIndex = 0;
@@ -169,6 +169,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
+      refusal: observable,
       isLogin: observable,
       showAuthorBar: observable,
       tabIndex: observable,
@@ -281,6 +282,14 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   /** Every build: loads the route's thread unless it is the one shown (or on its way). */
   async init(tid: string | undefined): Promise<void> {
     await this.fetchLogin();
+    if (!tid) {
+      // Opened without a thread: a face that says so and leads back, not a blank screen.
+      runInAction(() => {
+        this.loadFailure = 'failed';
+        this.refusal = ThreadViewTexts.noThread;
+      });
+      return;
+    }
     if (this.initDone) {
       if (tid !== undefined && tid !== this.requestedTid) this.fetch(tid);
       return;
@@ -296,6 +305,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       this.tabIndex = 0;
       this.isLoading = true;
       this.loadFailure = null;
+      this.refusal = '';
     });
     // The newest-first rows belong to the load before; they are read again once page 1 is in.
     this.newestComments.clear();
@@ -314,6 +324,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
         runInAction(() => (this.loadFailure = failureOf(e)));
         console.warn('thread load:', e);
       });
+  }
+
+  /** A thread has been asked for, so the failure face's retry can ask again. */
+  get canRetry(): boolean {
+    return this.requestedTid !== '';
   }
 
   /**
@@ -380,13 +395,16 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     try {
       reply = await ContentApi.fetchOrigin(tid, page, signal);
     } catch (e) {
-      const status = statusOf(e);
-      if (status !== null && !signal.aborted) showToast(String(status));
+      if (statusOf(e) !== null && !signal.aborted) toastFailure('thread page', e);
       throw e;
     }
     if (signal.aborted) return { rows: null };
     if (!isThreadPage(reply)) {
-      if (page === 1) runInAction(() => (this.loadFailure = 'failed'));
+      if (page === 1)
+        runInAction(() => {
+          this.loadFailure = 'failed';
+          this.refusal = 'message' in reply ? (reply.message ?? '') : '';
+        });
       return { rows: null, code: reply.code };
     }
     for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });
@@ -506,7 +524,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       apply: (held) => ({ favorite: add ? '1' : '0', favorites: plusOne(held.favorites, add ? 1 : -1) }),
       send: async () => ({ favorite: add ? '1' : '0', favorites: await ContentApi.favoriteThread(tid, add) }),
       refusedToast: refusalText,
-      failedToast: networkErrorText,
+      failedToast: failureText,
     });
   }
 
@@ -533,15 +551,23 @@ export class ThreadPageV2Logic implements ThreadInPlace {
    * at its top); false when it refused or answered with another status, so the sheet keeps the text.
    */
   async postCommentAction(text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      showToast(ThreadTexts.commentEmpty);
+      return false;
+    }
+    // A second tap while the first is out must not post the comment twice.
+    if (this.commentSending) return false;
+    this.commentSending = true;
     const tid = this.tid;
     let answer;
     try {
       answer = await ContentApi.postComment(tid, text);
     } catch (e) {
-      const status = statusOf(e);
-      if (status === null) throw e;
-      showToast(ReplyTexts.networkError(status));
+      // Whatever went wrong, the sheet keeps the text for another try.
+      toastFailure('quick comment', e);
       return false;
+    } finally {
+      this.commentSending = false;
     }
     if (!answer.ok) {
       showToast(ThreadTexts.commentRefused(answer.message, tid));

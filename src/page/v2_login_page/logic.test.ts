@@ -185,10 +185,10 @@ describe('logging in', () => {
   it.each<[string, ScriptedReply | Error, string[]]>([
     ['a wrong captcha', loginReply('验证码错误'), ['验证码有误哦！', '验证码错误']],
     ['a wrong password', loginReply('用户名或密码错误'), ['用户名或密码错误']],
-    ['a status that is not 200', { status: 502, body: 'Bad Gateway' }, ['502错误']],
-    ['a 2xx that is not 200', { status: 202, body: '' }, ['202错误']],
-    ['a dead network', new HttpTransportError('no reply: POST'), ['出错：no reply: POST']],
-    ['a reply that is not JSON', { body: '<html>' }, ['出错：reply is not JSON: "<html>"']],
+    ['a status that is not 200', { status: 502, body: 'Bad Gateway' }, ['服务器出错（502）']],
+    ['a 2xx that is not 200', { status: 202, body: '' }, ['服务器出错（202）']],
+    ['a dead network', new HttpTransportError('no reply: POST'), ['网络连接失败，请检查网络']],
+    ['a reply that is not JSON', { body: '<html>' }, ['服务器返回的内容无法识别']],
   ])('%s: stays on the form with its toasts and a new captcha', async (_name, reply, shown) => {
     transport.reply(reply, { body: PNG2 });
     const logic = new V2_loginPageLogic();

@@ -4,6 +4,7 @@ import { UserStorage } from '@/function/userInfoStorage/UserStorage';
 import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
 import type { HttpClient } from '@/function/util_tools/HttpClient';
 import { MD5Util } from '@/function/util_tools/MD5Util';
+import { FailureTexts, toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import { eventSuite } from '@/platform/reporting';
@@ -16,8 +17,6 @@ export const LoginTexts = {
   notAgreed: '请先同意用户协议等。',
   wrongCaptcha: '验证码有误哦！',
   loggedIn: '登录成功！',
-  status: (status: number): string => `${status}错误`,
-  error: (text: string): string => `出错：${text}`,
 } as const;
 
 /** What the form holds when "下一步" is tapped. */
@@ -41,8 +40,6 @@ export function loginFormProblem(form: LoginForm): string | null {
 export type WithProgress = <T>(task: () => Promise<T>) => Promise<T>;
 
 const withoutProgress: WithProgress = (task) => task();
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The login form: the captcha picture, the agreement box and the login itself. */
 export class V2_loginPageLogic {
@@ -149,7 +146,7 @@ export class V2_loginPageLogic {
       const client = await BasicHttpUtil.getClient();
       const reply = await LoginApi.login(client, username, digest, vcode);
       if (reply.kind === 'status') {
-        showToast(LoginTexts.status(reply.status));
+        showToast(FailureTexts.status(reply.status));
         return false;
       }
       if (reply.kind === 'refused') {
@@ -166,7 +163,7 @@ export class V2_loginPageLogic {
       await UserStorage.storageMyUserInfo(member.username, member.uid, member.avatar_url);
       return true;
     } catch (e) {
-      showToast(LoginTexts.error(errorText(e)));
+      toastFailure('login', e);
       return false;
     }
   }

@@ -20,15 +20,32 @@ export function titleOf(html: string): string | null {
   return text === '' ? null : text;
 }
 
+/** What reading a page ahead tells about it. */
+export interface PageLook {
+  title: string | null;
+  /** The page says it must not be shown inside another page (X-Frame-Options, frame-ancestors). */
+  refusesFrame: boolean;
+}
+
+/** Whether a page's headers forbid showing it in the app's frame. */
+export function refusesFrame(headers: Record<string, string>): boolean {
+  const xfo = (headers['x-frame-options'] ?? '').trim().toLowerCase();
+  if (xfo === 'deny' || xfo === 'sameorigin') return true;
+  const csp = headers['content-security-policy'] ?? '';
+  const ancestors = /(?:^|;)\s*frame-ancestors\s+([^;]*)/i.exec(csp)?.[1].trim().toLowerCase();
+  return ancestors !== undefined && !ancestors.split(/\s+/).includes('*');
+}
+
 export class WebPageTitleApi {
   /**
-   * The title of the page at `url`, read from its HTML: a framed page of another origin cannot be asked
-   * for it. Null when the page cannot be read or has no title.
+   * The title of the page at `url`, read from its HTML (a framed page of another origin cannot be
+   * asked for it), and whether it refuses to be framed. Null when the page cannot be read.
    */
-  static async fetchTitle(url: string): Promise<string | null> {
+  static async fetchLook(url: string): Promise<PageLook | null> {
     try {
       const reply = await new HttpClient().get(url);
-      return reply.status === 200 ? titleOf(reply.body) : null;
+      if (reply.status !== 200) return null;
+      return { title: titleOf(reply.body), refusesFrame: refusesFrame(reply.headers) };
     } catch (e) {
       console.warn('web view title:', e);
       return null;

@@ -3,10 +3,12 @@ import { ellipsisVertical, globeOutline, openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { useFind, useRoute } from '@/function/routes/hooks';
+import { useBackLayer, useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import { setSystemBars } from '@/platform/system';
-import { frameSandbox } from '@/platform/webFrame';
+import { frameSandbox, readFrame } from '@/platform/webFrame';
 import { BackArrow } from '@/widgets/back_arrow/BackArrow';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { WebViewPageBinding } from './binding';
@@ -26,7 +28,23 @@ const Page = observer(function Page({ logic }: { logic: WebViewPageLogic }) {
     );
   }
   const address = logic.address;
-  if (!address) return null;
+  // On Android the platform's in-app browser shows the page over this screen.
+  if (!address || inAppBrowser()) return null;
+  if (logic.frameRefused)
+    return (
+      <div className="webview-refused" data-testid="webview-frame-refused">
+        <Glyph icon={globeOutline} size={48} />
+        <p>{WebViewTexts.frameRefused}</p>
+        <button
+          type="button"
+          className="webview-open-button"
+          data-testid="webview-refused-open"
+          onClick={() => void logic.openInBrowser()}
+        >
+          {WebViewTexts.openInBrowser}
+        </button>
+      </div>
+    );
   const load = logic.loadCount;
   return (
     <iframe
@@ -37,7 +55,7 @@ const Page = observer(function Page({ logic }: { logic: WebViewPageLogic }) {
       title={logic.pageTitle}
       sandbox={frameSandbox(address)}
       allow="autoplay; fullscreen"
-      onLoad={() => logic.pageFinished(load)}
+      onLoad={(e) => logic.pageFinished(load, readFrame(e.currentTarget))}
     />
   );
 });
@@ -49,8 +67,14 @@ const WebViewPagePage = observer(function WebViewPagePage() {
   const url = route.params.url;
   const dark = isDarkTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   useEveryBuild(() => {
     if (url !== undefined) logic.load(url);
+    const browser = inAppBrowser();
+    if (browser && url !== undefined)
+      void logic.showInAppBrowser(url, browser, () => {
+        if (appNavigator.top === route) appNavigator.back();
+      });
     void setSystemBars({ statusBar: '#00000000', dark });
   });
 

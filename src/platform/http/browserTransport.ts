@@ -2,6 +2,7 @@ import { takeEarlyReply } from './earlyReplies';
 import { fetchWithTimeouts, headersRecord, toFormData, utf8 } from './fetchWithTimeouts';
 import {
   RELAY_COOKIE_HEADER,
+  RELAY_FAILURE_HEADER,
   RELAY_PATH,
   RELAY_SET_COOKIE_HEADER,
   RELAY_URL_HEADER,
@@ -46,6 +47,9 @@ export class BrowserRelayTransport implements HttpTransport {
       request.signal,
       takeEarlyReply(request.method, request.url, request.headers, request.form !== undefined),
     );
+    // The relay's own 502 for a forum it could not reach: no reply, as a direct request would see it.
+    if (response.headers.has(RELAY_FAILURE_HEADER))
+      throw new HttpTransportError(`no reply: ${request.method} ${request.url}: ${utf8.decode(body)}`);
     return {
       status: response.status,
       headers: headersRecord(response.headers, (n) => n === RELAY_SET_COOKIE_HEADER || n === 'set-cookie'),

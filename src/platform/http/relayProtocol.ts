@@ -10,3 +10,8 @@ export const RELAY_COOKIE_HEADER = 'x-relay-cookie';
 export const RELAY_USER_AGENT_HEADER = 'x-relay-user-agent';
 /** Reply: the forum's Set-Cookie values as a JSON array of strings. */
 export const RELAY_SET_COOKIE_HEADER = 'x-relay-set-cookie';
+/**
+ * Reply: set when the relay itself got no answer from the forum (its 502 is then no status of the
+ * forum's but a missing reply).
+ */
+export const RELAY_FAILURE_HEADER = 'x-relay-failure';

@@ -9,3 +9,4 @@ export { RecordingTransport, type ScriptedReply } from './recordingTransport';
 export { RecordingReporter, type ReportCall } from './reporting';
 export { RecordingPhotoGallery } from './gallery';
 export { ScriptedImagePicker } from './imagePicker';
+export { JsPictureCodec } from './pictureCodec';

@@ -208,7 +208,14 @@ export const CommentReplySheet = observer(function CommentReplySheet({
     onText: (t) => logic.setCommentInput(t),
     sending,
     onSend: () => void send(),
-    onExpand: () => target && appNavigator.push(routeWith('/advancedCommentPage', { tid: target.tid })),
+    onExpand: () => {
+      if (!target) return;
+      const text = logic.commentInput;
+      logic.setCommentInput('');
+      appNavigator.push(
+        routeWith('/advancedCommentPage', { tid: target.tid, ...(text.trim() !== '' && { text }) }),
+      );
+    },
   });
   return <>{sheet}</>;
 });

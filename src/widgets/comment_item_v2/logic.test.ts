@@ -113,7 +113,7 @@ describe('sendComment', () => {
     transport = await installLoggedInFakeSite();
   });
 
-  it.each<[string, ScriptedReply, boolean, string[], string[]]>([
+  it.each<[string, ScriptedReply | Error, boolean, string[], string[]]>([
     [
       'taken: its message, then the thread reloads',
       ok({ code: '0', message: '已发表于第 9 楼' }),
@@ -128,7 +128,8 @@ describe('sendComment', () => {
       ['内容不能为空'],
       [],
     ],
-    ['another status', { status: 502, body: '' }, false, ['网络错误:502'], []],
+    ['another status', { status: 502, body: '' }, false, ['服务器出错（502）'], []],
+    ['no reply', new HttpTransportError('no reply: POST'), false, ['网络连接失败，请检查网络'], []],
   ])('%s', async (_name, reply, taken, shown, reloads) => {
     transport.reply(reply);
     expect(await logicFor().sendComment('61', '930', '同意')).toBe(taken);
@@ -142,6 +143,12 @@ describe('sendComment', () => {
       ['quotepid', '930'],
       ['return_html', '0'],
     ]);
+  });
+
+  it('refuses an empty reply before it is sent', async () => {
+    expect(await logicFor().sendComment('61', '930', ' \n')).toBe(false);
+    expect(toastTexts()).toEqual(['内容不能为空哦']);
+    expect(transport.requests).toHaveLength(0);
   });
 
   it('keeps each comment’s draft until it is sent', () => {

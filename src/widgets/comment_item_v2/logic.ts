@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { toggle } from '@/function/actionStore/toggle';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { CommentModel } from '@/function/models';
-import { ForumReplyError, ReplyTexts } from '@/function/util_tools/reply';
+import { toastFailure } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 
 /** What a comment item needs of the thread screen that lists it. */
@@ -33,6 +33,7 @@ export const CommentTexts = {
   liked: '点赞成功',
   likeFailed: '点赞时出错',
   likeNetworkFailed: '网络出错',
+  empty: '内容不能为空哦',
   unliked: '已取消点赞',
   unlikeFailed: '取消点赞时出错',
   reply: '回复',
@@ -68,6 +69,8 @@ function plusOne(count: string | undefined, by: number): string {
  * request. The sheet lives with the screen, not with a row: rows come and go as the list scrolls.
  */
 export class CommentItemV2Logic {
+  /** A reply is on its way; another tap sends nothing. */
+  private sending = false;
   replyTarget: ReplyTarget | null = null;
   /** The comment whose long-press menu (copy, reply) is open. */
   menuTarget: MenuTarget | null = null;
@@ -158,13 +161,21 @@ export class CommentItemV2Logic {
    * then reloads); false otherwise, so the sheet keeps its text.
    */
   async sendComment(tid: string, pid: string, text: string): Promise<boolean> {
+    if (text.trim() === '') {
+      showToast(CommentTexts.empty);
+      return false;
+    }
+    if (this.sending) return false;
+    this.sending = true;
     let answer;
     try {
       answer = await this.requests.replyToComment(tid, pid, text);
     } catch (e) {
-      if (!(e instanceof ForumReplyError && e.failure.kind === 'status')) throw e;
-      showToast(ReplyTexts.networkError(e.failure.status));
+      // Whatever went wrong, the sheet keeps the text for another try.
+      toastFailure('comment reply', e);
       return false;
+    } finally {
+      this.sending = false;
     }
     showToast(answer.message);
     if (!answer.ok) return false;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type Quill from 'quill';
-import { documentToHtml, isEmptyDocument, type EditorOp } from './toHtml';
+import type { EditorOp } from '@/function/models/editorDocument';
+import { documentToHtml, isEmptyDocument, linkAddress } from './toHtml';
 
 export type HeadingLevel = 0 | 1 | 2 | 3;
 
@@ -234,9 +235,45 @@ export class OrvaneEditorController {
     this.readActive();
   }
 
+  /** The link the cursor is in: where it runs and its address; null outside a link. */
+  linkAt(): { index: number; length: number; url: string } | null {
+    const quill = this.quill;
+    if (!quill) return null;
+    const r = quill.getSelection(false) ?? this.lastRange;
+    if (!r) return null;
+    const urlAt = (i: number): unknown => (i < 0 ? undefined : quill.getFormat(i, 1).link);
+    // The cursor sits between characters: the link is the one before it, or the one after.
+    const start0 = typeof urlAt(r.index) === 'string' ? r.index : r.index - 1;
+    const url = urlAt(start0);
+    if (typeof url !== 'string') return null;
+    let start = start0;
+    while (urlAt(start - 1) === url) start--;
+    let end = start0 + 1;
+    const length = quill.getLength();
+    while (end < length && urlAt(end) === url) end++;
+    return { index: start, length: end - start, url };
+  }
+
+  /** Gives the link the cursor is in a new address. */
+  editLink(typed: string): void {
+    const l = this.linkAt();
+    if (!this.quill || !l) return;
+    this.quill.formatText(l.index, l.length, 'link', linkAddress(typed), 'user');
+    this.readActive();
+  }
+
+  /** The link the cursor is in becomes plain text. */
+  removeLink(): void {
+    const l = this.linkAt();
+    if (!this.quill || !l) return;
+    this.quill.formatText(l.index, l.length, 'link', false, 'user');
+    this.readActive();
+  }
+
   /** Links the selection to `url`; with no selection, inserts `text` (or the address) as the link. */
-  insertLink(url: string, text?: string): void {
+  insertLink(typed: string, text?: string): void {
     if (!this.quill) return;
+    const url = linkAddress(typed);
     const r = this.range();
     if (r.length > 0) {
       this.quill.formatText(r.index, r.length, 'link', url, 'user');

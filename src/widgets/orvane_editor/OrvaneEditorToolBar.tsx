@@ -1,9 +1,11 @@
 import { arrowUndo, colorPalette, link } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { launchUrl } from '@/function/util_tools/linkRouter';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import type { HeadingLevel, OrvaneEditorController } from './OrvaneEditorController';
 import { useAlert } from '@/widgets/overlays/dialogs';
+import { useBackLayer } from '@/function/routes/hooks';
 
 export const ToolBarTexts = {
   undo: '撤销',
@@ -22,6 +24,9 @@ export const ToolBarTexts = {
   ok: '确定',
   cancel: '取消',
   clearColor: '默认颜色',
+  editLink: '编辑链接',
+  openLink: '打开',
+  removeLink: '移除链接',
 } as const;
 
 export const TEXT_COLOURS = ['#e60000', '#ff9900', '#008a00', '#0066cc', '#9933ff', '#888888'] as const;
@@ -53,8 +58,30 @@ export const OrvaneEditorToolBar = observer(function OrvaneEditorToolBar({
 }) {
   const a = controller.active;
   const [palette, setPalette] = useState(false);
+  useBackLayer(palette, () => setPalette(false));
   const [presentAlert] = useAlert();
-  const askLink = () =>
+  const askLink = () => {
+    const current = controller.linkAt();
+    if (current) {
+      // In a link: open it, give it another address, or make it plain text again.
+      void presentAlert({
+        header: ToolBarTexts.editLink,
+        inputs: [{ name: 'url', type: 'url', value: current.url, placeholder: ToolBarTexts.linkAddress }],
+        buttons: [
+          { text: ToolBarTexts.openLink, handler: () => void launchUrl(current.url) },
+          { text: ToolBarTexts.removeLink, handler: () => controller.removeLink() },
+          {
+            text: ToolBarTexts.ok,
+            handler: (v: { url?: string }) => {
+              const url = (v.url ?? '').trim();
+              if (url === '') controller.removeLink();
+              else controller.editLink(url);
+            },
+          },
+        ],
+      });
+      return;
+    }
     void presentAlert({
       header: ToolBarTexts.link,
       inputs: [
@@ -72,8 +99,31 @@ export const OrvaneEditorToolBar = observer(function OrvaneEditorToolBar({
         },
       ],
     });
+  };
+  // The band scrolls sideways on a narrow screen: a fade at an edge says there is more that way.
+  const band = useRef<HTMLDivElement>(null);
+  const [more, setMore] = useState({ start: false, end: false });
+  const measure = useCallback(() => {
+    const el = band.current;
+    if (!el) return;
+    const next = { start: el.scrollLeft > 1, end: el.scrollLeft + el.clientWidth < el.scrollWidth - 1 };
+    setMore((m) => (m.start === next.start && m.end === next.end ? m : next));
+  }, []);
+  useEffect(() => {
+    measure();
+    const el = band.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [measure]);
   return (
-    <div className="orvane-toolbar-band" data-testid="editor-toolbar">
+    <div
+      ref={band}
+      className={`orvane-toolbar-band${more.start ? ' more-start' : ''}${more.end ? ' more-end' : ''}`}
+      data-testid="editor-toolbar"
+      onScroll={measure}
+    >
       <div className="orvane-toolbar" role="toolbar">
         <Tool label={ToolBarTexts.undo} onClick={() => controller.undo()}>
           <Glyph icon={arrowUndo} size={18} />

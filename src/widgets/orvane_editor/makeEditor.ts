@@ -1,5 +1,10 @@
 import Quill from 'quill';
-import { registerImageEmbed } from './ImageEmbedBuilder';
+import { showToast } from '@/function/util_tools/ToastUtil';
+import { registerImageEmbed, safePictureAddress } from './ImageEmbedBuilder';
+
+export const EditorTexts = {
+  pastedPicture: '粘贴的图片未上传，请用图片按钮添加',
+} as const;
 
 /** The only formats the toolbar offers; pasted text keeps nothing else. */
 export const EDITOR_FORMATS = [
@@ -21,6 +26,15 @@ export function makeEditor(host: HTMLElement): Quill {
     formats: EDITOR_FORMATS,
     modules: { toolbar: false, history: { delay: 500, maxStack: 200, userOnly: true } },
     theme: undefined,
+  });
+  // A pasted picture that is not on the web yet (copied from another app, a data address) would be
+  // sent as a broken address: it is left out, and the member told how to add it.
+  const Delta = Quill.import('delta') as typeof import('quill').Delta;
+  quill.clipboard.addMatcher('IMG', (node, delta) => {
+    const src = (node as HTMLImageElement).getAttribute('src') ?? '';
+    if (safePictureAddress(src) !== null) return delta;
+    showToast(EditorTexts.pastedPicture);
+    return new Delta();
   });
   quill.root.setAttribute('autocapitalize', 'sentences');
   quill.root.setAttribute('data-testid', 'editor');

@@ -1,10 +1,31 @@
 import { describe, expect, it } from 'vitest';
-import { documentToHtml, isEmptyDocument, type EditorOp } from './toHtml';
+import type { EditorOp } from '@/function/models/editorDocument';
+import { documentToHtml, isEmptyDocument } from './toHtml';
 
 const IMG = 'https://forum.example/upload/202601/1-abc.png';
 
 describe('documentToHtml', () => {
   it.each<[string, EditorOp[], string]>([
+    [
+      'text right after a picture starts its own line below it, not beside it',
+      [{ insert: 'a\n' }, { insert: { image: IMG } }, { insert: 'after\n' }],
+      `<p>a<br/><img style="max-width: 100%; object-fit: contain" src="${IMG}"/><br/>after</p>`,
+    ],
+    [
+      'a link typed without a scheme is a web address',
+      [{ insert: '看这里', attributes: { link: 'www.example.org' } }, { insert: '\n' }],
+      '<p><a href="https://www.example.org" target="_blank" rel="noopener noreferrer">看这里</a></p>',
+    ],
+    [
+      'a pasted picture that was never uploaded is left out',
+      [
+        { insert: 'x' },
+        { insert: { image: 'data:image/png;base64,AAAA' } },
+        { insert: { image: true } },
+        { insert: '\n' },
+      ],
+      '<p>x</p>',
+    ],
     [
       'a bold word and a picture: one paragraph with the word in bold, the picture with its extra styles',
       [

@@ -113,7 +113,14 @@ const QuickCommentSheet = observer(function QuickCommentSheet({
     onText: (t) => logic.setCommentInput(t),
     sending,
     onSend: () => void send(),
-    onExpand: () => appNavigator.push(routeWith('/advancedCommentPage', { tid: logic.tid })),
+    onExpand: () => {
+      // What was typed goes along to the full reply screen, which keeps it from then on.
+      const text = logic.commentInput;
+      logic.setCommentInput('');
+      appNavigator.push(
+        routeWith('/advancedCommentPage', { tid: logic.tid, ...(text.trim() !== '' && { text }) }),
+      );
+    },
   });
   return <>{sheet}</>;
 });
