@@ -12,7 +12,7 @@ const SITTING_KEY = 'orvane-docs:kv/sitting.json';
 
 /** Every named route of the app, read from its route table. */
 function routeNames(): string[] {
-  const table = readFileSync('src/function/routes/routeTable.ts', 'utf8');
+  const table = readFileSync('src/page/app/routeTable.ts', 'utf8');
   return [...table.matchAll(/route\(\s*'(\/[^']*)'/g)].map((m) => m[1]);
 }
 
