@@ -107,6 +107,7 @@ describe('the Android app: faults of the native paths', () => {
     assert.ok((await jarCookies(phone.device)).has('bbs_token'));
     await openSettings(phone.page);
     await top(phone.page, '[data-testid="sitting-logout"]').click();
+    await phone.page.locator('[data-testid="sitting-logout-confirm-ok"]').click();
     await phone.page.getByText('您已退出登录').waitFor();
     await stack.forgetRequests();
     await top(phone.page, '[data-testid="back-arrow"]').click();

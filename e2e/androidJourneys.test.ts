@@ -160,6 +160,7 @@ describe('the Android app: journeys', () => {
     await screenshot(page, 'android-settings-dark');
 
     await top(page, '[data-testid="sitting-logout"]').click();
+    await page.locator('[data-testid="sitting-logout-confirm-ok"]').click();
     await page.getByText('您已退出登录').waitFor();
     assert.equal((await jarCookies(phone.device)).has('bbs_token'), false);
     assert.deepEqual(phone.foreignRequests, []);

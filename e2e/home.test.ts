@@ -310,19 +310,15 @@ describe('failure faces', () => {
     await top(page, '[data-testid="featured-strip"] .orvane-featured-card').first().waitFor();
   });
 
-  it('a dead forum leaves the loading faces, a pull-down fails with its text, and the next one recovers', async () => {
+  it('a dead forum ends the loading faces in retry faces, a pull-down fails with its text, and the next one recovers', async () => {
     for (const path of [BANNERS, FEATURED_1, THREADS_1]) await stack.fault({ path, status: 500 });
     const page = await phone();
     await openHome(page, { rows: false });
-    await top(page, '[data-testid="banner-loading"]').waitFor();
-    await top(page, '[data-testid="featured-loading"]').waitFor();
-    await page.waitForTimeout(800);
+    await top(page, '[data-testid="banner-retry"]').waitFor();
+    await top(page, '[data-testid="featured-retry"]').waitFor();
     assert.equal(await top(page, '[data-testid="thread-row"]').count(), 0);
-    assert.equal(
-      await top(page, '[data-testid="banner-loading"]').count(),
-      1,
-      'the banner keeps its loading face',
-    );
+    assert.equal(await top(page, '[data-testid="banner-loading"]').count(), 0, 'the banner still loading');
+    assert.equal(await top(page, '[data-testid="featured-loading"]').count(), 0, 'featured still loading');
 
     const list = feed(page);
     await pullToRefresh(page, list);
