@@ -67,6 +67,9 @@ async function readAll(page: Page): Promise<{ pid: string; floor: string }[]> {
 
 /** A finger held on `target` for `ms`, through the browser's own touch input. */
 async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
+  // Clear of the bars over the list's edges.
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(200);
   const box = await target.boundingBox();
   assert.ok(box, 'on screen');
   const point = { x: box.x + box.width / 2, y: box.y + Math.min(box.height / 2, 60) };

@@ -1,5 +1,6 @@
 export const ThreadViewTexts = {
   related: '推荐',
+  backToTop: '回到顶部',
   oldestFirst: '最早',
   newestFirst: '最新',
   commentOrder: '评论排序',

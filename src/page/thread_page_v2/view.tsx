@@ -37,6 +37,7 @@ import { BannerAdSlot } from './widgets/BannerAdSlot';
 import { CommentBar } from './widgets/CommentBar';
 import { SelectionCopy } from './widgets/SelectionCopy';
 import { TopBar } from './widgets/TopBar';
+import { BackToTopPill, useReadingPlace } from './readingPlace';
 import './thread.css';
 
 export { ThreadPageV2Binding } from './binding';
@@ -273,14 +274,17 @@ const ThreadContent = observer(function ThreadContent({
   // The body is what the reader came for: it is drawn in the first frame, everything under it next.
   const below = useAfterFirstPaint();
 
+  const place = useReadingPlace(logic, contentTop);
+  const notePlace = place.onScroll;
   const onScroll = useCallback(
     (top: number) => {
+      notePlace(top);
       logic.setShowAuthorBar(top > AUTHOR_BAR_OFFSET);
       const tabs = tabsRef.current;
       const edge = contentTop.current;
       if (tabs && edge) setPinned(tabs.getBoundingClientRect().top <= edge.getBoundingClientRect().top);
     },
-    [logic],
+    [logic, notePlace],
   );
 
   useScrollToMarked(logic, contentTop);
@@ -303,6 +307,7 @@ const ThreadContent = observer(function ThreadContent({
 
   return (
     <div className="thread-content" ref={contentTop}>
+      {place.pill && <BackToTopPill onTap={place.toTop} />}
       {logic.tabIndex === 1 ? (
         <RefreshList
           className="thread-scroll"
