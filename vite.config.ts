@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from 'node:fs';
 import { defineConfig, type HtmlTagDescriptor, type IndexHtmlTransformHook, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { minifySync } from 'rolldown/utils';
@@ -273,6 +274,12 @@ function recordSiteOrigin(): Plugin {
     },
   };
 }
+
+// The version name the app reports is package.json's, which the Android build takes too;
+// VITE_APP_VERSION may stand in for it in the browser build only (build:android sets it back).
+process.env.VITE_APP_VERSION ||= (
+  JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+).version;
 
 export default defineConfig({
   base: './',

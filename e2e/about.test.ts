@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { countRisenSheets, screenshot, sheetsRisen } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { countRisenSheets, screenshot, sheetsRisen, type ForumWatch } from './harness';
 import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
+
+const text = async (l: Locator): Promise<string> => (await l.textContent())?.trim() ?? '';
 
 const INSTALLED = process.env.VITE_APP_VERSION ?? '1.0.0';
 
@@ -17,6 +19,15 @@ async function openAboutFromSettings(page: Page): Promise<void> {
   await waitForRoute(page, '/sittingPage');
   await top(page, '[data-testid="sitting-about"]').click();
   await waitForRoute(page, '/aboutPage');
+}
+
+/**
+ * Until the update check has asked the forum and the screen has taken the answer in: only then can a
+ * missing update box mean there is none.
+ */
+async function updateCheckAnswered(page: Page, forum: ForumWatch): Promise<void> {
+  await forum.ended({ path: '/app.htm' });
+  await top(page, '[data-testid="about-page"][data-update-check="answered"]').waitFor();
 }
 
 const sheet = (page: Page, id: string) => page.locator(`ion-modal [data-testid="${id}"]`);
@@ -31,11 +42,10 @@ describe('about', () => {
     it(`shows the version, no update box when the forum has none, and both sheets (${scheme})`, async () => {
       const { page, context } = await stack.newPhone({ colorScheme: scheme });
       await countRisenSheets(page);
+      const forum = stack.watchForum(page);
       await openAboutFromSettings(page);
-      await page.waitForFunction(
-        (v) => document.querySelector('.route-top [data-testid="about-version"]')?.textContent === v,
-        INSTALLED,
-      );
+      await updateCheckAnswered(page, forum);
+      assert.equal(await text(top(page, '[data-testid="about-version"]')), INSTALLED);
       assert.equal(await top(page, '[data-testid="about-update"]').count(), 0);
       await screenshot(page, `about-${scheme}`);
 
@@ -104,14 +114,12 @@ describe('about', () => {
   it('without an answer from the forum shows the installed version and no update box', async () => {
     await stack.fault({ path: '/app.htm', status: 502 });
     const { page } = await stack.newPhone();
+    const forum = stack.watchForum(page);
     await page.goto(`${stack.appOrigin}/#/aboutPage`);
     await waitForRoute(page, '/aboutPage');
-    await page.waitForFunction(
-      (v) => document.querySelector('.route-top [data-testid="about-version"]')?.textContent === v,
-      INSTALLED,
-    );
-    // The check has ended once the chip shows; give a late box the chance to appear anyway.
-    await page.waitForTimeout(500);
+    await updateCheckAnswered(page, forum);
+    assert.equal((await forum.ended({ path: '/app.htm' })).status, 502);
+    assert.equal(await text(top(page, '[data-testid="about-version"]')), INSTALLED);
     assert.equal(await top(page, '[data-testid="about-update"]').count(), 0);
   });
 });

@@ -5,11 +5,11 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loggedIn, type Client } from '../server/forum/testkit';
 import { replyCases, SLOW_MS, type ReplyCase } from '../src/test/replyFuzz';
-import { OUTPUT_DIR, type Stack } from './harness';
+import { OUTPUT_DIR, type ForumWatch, type Stack } from './harness';
 import {
   faceOf,
   type Face,
-  forumRequestEnded,
+  FORGET_UPDATE_CHECK,
   pool,
   START_REPLIES,
   storeDamage,
@@ -79,16 +79,23 @@ async function runTarget(
   for (const c of ordered) {
     out.tried++;
     const label = `${target.screen} / ${c.name}`;
+    let watch: ForumWatch | undefined;
     try {
-      if (target.request.path === '/app.htm') {
-        // The check runs at most once a day: forget the last one so this start asks again.
-        await page.evaluate((k) => localStorage.removeItem(k), UPDATER_KEY);
-      }
       const before = await storesOf(page);
+      // The check runs at most once a day: this start forgets the last one, so that it asks again.
+      const forget =
+        target.request.path === '/app.htm' ? await page.addInitScript(FORGET_UPDATE_CHECK) : null;
+      if (forget) delete before[UPDATER_KEY];
       if (!target.faultAfterReady) await setFault(target, c);
       const waitMs = SLOW_MS + 6000;
       // Listening from the start: a screen may send the request before the tap that would.
-      let sent = target.faultAfterReady ? undefined : forumRequestEnded(page, requests, waitMs);
+      if (!target.faultAfterReady) watch = stack.watchForum(page);
+      const ended = (w: ForumWatch): Promise<boolean> =>
+        w.ended(requests, waitMs).then(
+          () => true,
+          () => false,
+        );
+      let sent = watch && ended(watch);
       const open = async (attempt: number): Promise<void> => {
         // A new query each time: the app starts afresh, as it does when opened.
         await page.goto(
@@ -100,8 +107,10 @@ async function runTarget(
         // The replies are still good here; a screen slow to come on a busy machine gets a second start.
         await open(0).catch(() => open(1));
         await setFault(target, c);
-        sent = forumRequestEnded(page, requests, waitMs);
+        watch = stack.watchForum(page);
+        sent = ended(watch);
       } else await open(0);
+      await forget?.dispose();
       await takeToasts(page);
       await target.act?.(page);
       if (c.delayMs) {
@@ -138,6 +147,7 @@ async function runTarget(
       out.noWayOn.push(`${label}: ${(e as Error).message.split('\n')[0]}`);
       await clearFault(stack, target).catch(() => undefined);
     }
+    watch?.stop();
     for (const crash of await stack.takeCrashes(page)) out.crashes.push(`${label}: ${crash.slice(0, 600)}`);
   }
   await page.context().close();
@@ -220,6 +230,7 @@ function report(name: string, outcomes: Outcome[]): void {
     ...o.blank,
     ...o.noWayOn,
     ...o.damaged,
+    ...o.unsent.map((u) => `${u}: the request never went out`),
     ...o.falseSuccess,
   ]);
   assert.deepEqual(failures, [], `${failures.length} fuzzed replies went wrong`);

@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { CookieJar } from 'tough-cookie';
 import { RELAY_PATH, RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 
@@ -88,58 +88,6 @@ export async function takeToasts(page: Page): Promise<string[]> {
   ) as Promise<string[]>;
 }
 
-/** The forum address a relayed request of the app is for, or null for any other request. */
-export async function forumTarget(request: Request): Promise<URL | null> {
-  const target = await request.headerValue(RELAY_URL_HEADER);
-  return target ? new URL(target) : null;
-}
-
-export interface RequestMatch {
-  path: string;
-  method?: string;
-  query?: Record<string, string>;
-}
-
-function matches(url: URL, method: string, m: RequestMatch): boolean {
-  if (decodeURIComponent(url.pathname) !== m.path) return false;
-  if (m.method && m.method !== method) return false;
-  return Object.entries(m.query ?? {}).every(([k, v]) => url.searchParams.get(k) === v);
-}
-
-/**
- * Resolves once a request of the app matching `m` has ended (answered or failed), or after `timeoutMs`
- * with false: some replies never lead to a request (a screen that gave up before asking).
- */
-export function forumRequestEnded(
-  page: Page,
-  m: RequestMatch | RequestMatch[],
-  timeoutMs: number,
-): Promise<boolean> {
-  const all = Array.isArray(m) ? m : [m];
-  return new Promise((resolve) => {
-    let done = false;
-    const finish = (ok: boolean): void => {
-      if (done) return;
-      done = true;
-      page.off('requestfinished', onEnd);
-      page.off('requestfailed', onEnd);
-      clearTimeout(timer);
-      resolve(ok);
-    };
-    const onEnd = (request: Request): void => {
-      // A page closed meanwhile can no longer tell its headers: that request is not the one.
-      void forumTarget(request)
-        .then((url) => {
-          if (url && all.some((one) => matches(url, request.method(), one))) finish(true);
-        })
-        .catch(() => undefined);
-    };
-    page.on('requestfinished', onEnd);
-    page.on('requestfailed', onEnd);
-    const timer = setTimeout(() => finish(false), timeoutMs);
-  });
-}
-
 export type Snapshot = Record<string, string>;
 
 /**
@@ -157,6 +105,18 @@ export async function storesOf(page: Page): Promise<Snapshot> {
     return out;
   });
 }
+
+/**
+ * Page code for the start of a document: forgets the last update check, so that this start asks again.
+ * Removed from the page before, a check still on its way there could write its stamp back.
+ */
+export const FORGET_UPDATE_CHECK = `(() => {
+  try {
+    localStorage.removeItem(${JSON.stringify('orvane-docs:kv/updater.json')});
+  } catch {
+    // A page without the app's storage (about:blank).
+  }
+})()`;
 
 export const JAR_KEY = 'orvane-docs:cookies/jar.json';
 export const DB_KEY = 'orvane-docs:kv/db.json';

@@ -26,8 +26,8 @@ import {
 import { ThreadPageThread } from '../src/page/thread_page_v2/api';
 import { MemberDetailRecord } from '../src/page/user_detail_page_v2/api';
 import type { RecordAt } from '../src/test/replyFuzz';
-import { captchaAnswer, loginAsDemo, type Stack } from './harness';
-import { DB_KEY, shieldStartReplies, TOAST_LOG, type RequestMatch } from './fuzzKit';
+import { captchaAnswer, loginAsDemo, type RequestMatch, type Stack } from './harness';
+import { DB_KEY, shieldStartReplies, TOAST_LOG } from './fuzzKit';
 import { top } from './screens';
 
 // The screens that read the forum, each with the request it sends and the record tables it reads.

@@ -1,8 +1,9 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { CookieJar } from 'tough-cookie';
 import { startForum } from '../server/forum/app';
 import type { Fault as ForumFault } from '../server/forum/http/context';
@@ -10,6 +11,8 @@ import { loggedIn, type Client } from '../server/forum/testkit';
 import type { SeenRequest } from '../server/forum/http/context';
 import { startAppServer } from '../server/appServer';
 import { CRASH_LOG_PREFIX } from '../src/platform/reporting';
+import { parseRoute } from '../src/function/routes/routeString';
+import { RELAY_PATH, RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
 
 export const PHONE = { width: 390, height: 844 };
 export const OUTPUT_DIR = resolve('e2e/output');
@@ -69,9 +72,135 @@ export interface Stack {
   reset(): Promise<void>;
   /** Makes every later request to `path` answer as given. */
   fault(f: Fault): Promise<void>;
-  /** The requests the forum received since the last reset or `forgetRequests`, oldest first. */
+  /**
+   * What the app on `page` asks of the forum from now on: the relayed requests by the forum address in
+   * their header, and the page's direct requests to the forum (pictures). The one way for a test to see
+   * what the app sent the forum: a forum request's own address is always the relay's.
+   */
+  watchForum(page: Page): ForumWatch;
+  /**
+   * The requests the forum itself logged since the last reset or `forgetRequests`, oldest first, from
+   * whoever sent them (the tests' own logins too).
+   */
   forumRequests(): Promise<SeenRequest[]>;
   forgetRequests(): Promise<void>;
+}
+
+/** Which forum requests: the decoded path, and optionally the method and query values. */
+export interface RequestMatch {
+  path: string;
+  method?: string;
+  query?: Record<string, string>;
+}
+
+/** One request of the app to the forum. */
+export interface ForumRequest {
+  method: string;
+  /** The forum address it is for. */
+  url: URL;
+  /** The reply's status once answered; null when the request failed, undefined while on its way. */
+  status?: number | null;
+}
+
+export interface ForumWatch {
+  /** Every request so far, oldest first. */
+  all(): ForumRequest[];
+  /** The requests so far that match `m` (any of them). */
+  matching(m: RequestMatch | RequestMatch[]): ForumRequest[];
+  /**
+   * The first request matching `m` since the watch began, once it has ended (answered or failed); it
+   * rejects after `timeoutMs` without one.
+   */
+  ended(m: RequestMatch | RequestMatch[], timeoutMs?: number): Promise<ForumRequest>;
+  stop(): void;
+}
+
+export function requestMatches(r: { method: string; url: URL }, m: RequestMatch | RequestMatch[]): boolean {
+  return (Array.isArray(m) ? m : [m]).some(
+    (one) =>
+      decodeURIComponent(r.url.pathname) === one.path &&
+      (!one.method || one.method === r.method) &&
+      Object.entries(one.query ?? {}).every(([k, v]) => r.url.searchParams.get(k) === v),
+  );
+}
+
+const describeMatch = (m: RequestMatch | RequestMatch[]): string =>
+  (Array.isArray(m) ? m : [m])
+    .map((one) => `${one.method ?? ''} ${one.path}${one.query ? ' ' + JSON.stringify(one.query) : ''}`.trim())
+    .join(' or ');
+
+/**
+ * The forum address `request` is for: the relayed address of a request to the relay, the request's own
+ * for one straight to `forumOrigin`; null for any other.
+ */
+export function forumAddress(request: Request, forumOrigin: string): URL | null {
+  const own = new URL(request.url());
+  if (own.pathname === RELAY_PATH) return relayedAddress(request);
+  return own.origin === forumOrigin ? own : null;
+}
+
+/** The address a request to the relay asks it to forward to, wherever that is; null for any other. */
+export function relayedAddress(request: Request): URL | null {
+  if (new URL(request.url()).pathname !== RELAY_PATH) return null;
+  const target = request.headers()[RELAY_URL_HEADER];
+  return target ? new URL(target) : null;
+}
+
+export function watchForum(page: Page, forumOrigin: string): ForumWatch {
+  const seen: ForumRequest[] = [];
+  const byRequest = new Map<Request, ForumRequest>();
+  const waiters = new Set<{ m: RequestMatch | RequestMatch[]; done: (r: ForumRequest) => void }>();
+  const onRequest = (request: Request): void => {
+    const url = forumAddress(request, forumOrigin);
+    if (!url) return;
+    const r: ForumRequest = { method: request.method(), url };
+    seen.push(r);
+    byRequest.set(request, r);
+  };
+  const ended = (request: Request, status: number | null): void => {
+    const r = byRequest.get(request);
+    if (!r) return;
+    r.status = status;
+    for (const w of waiters) if (requestMatches(r, w.m)) w.done(r);
+  };
+  const onFinished = (request: Request): void => {
+    void request
+      .response()
+      .then((res) => ended(request, res?.status() ?? null))
+      .catch(() => ended(request, null));
+  };
+  const onFailed = (request: Request): void => ended(request, null);
+  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
+  page.on('requestfailed', onFailed);
+  return {
+    all: () => [...seen],
+    matching: (m) => seen.filter((r) => requestMatches(r, m)),
+    ended(m, timeoutMs = 15_000) {
+      const already = seen.find((r) => r.status !== undefined && requestMatches(r, m));
+      if (already) return Promise.resolve(already);
+      return new Promise((resolve, reject) => {
+        const w = {
+          m,
+          done: (r: ForumRequest) => {
+            waiters.delete(w);
+            clearTimeout(timer);
+            resolve(r);
+          },
+        };
+        const timer = setTimeout(() => {
+          waiters.delete(w);
+          reject(new Error(`the app sent no ${describeMatch(m)} that ended within ${timeoutMs} ms`));
+        }, timeoutMs);
+        waiters.add(w);
+      });
+    },
+    stop() {
+      page.off('request', onRequest);
+      page.off('requestfinished', onFinished);
+      page.off('requestfailed', onFailed);
+    },
+  };
 }
 
 /** A fault of the forum's test interface, for the requests to `path`. */
@@ -149,6 +278,7 @@ export async function startStack(): Promise<Stack> {
     async fault(f) {
       await post('/__test/faults', 'POST', f);
     },
+    watchForum: (page) => watchForum(page, forum.origin),
     async forumRequests() {
       const res = await fetch(`${forum.origin}/__test/requests`);
       return ((await res.json()) as { requests: SeenRequest[] }).requests;
@@ -165,31 +295,41 @@ export async function topRoute(page: Page): Promise<string | null> {
 }
 
 /**
- * The top route drew its screen for `location`. A screen still to be written shows the route string it
- * was opened with, which must be this one; a written screen must have drawn something, and not the face
- * of a screen that failed.
+ * The top route drew its screen for `location`: the route's name and exactly its parameters; it must
+ * have drawn something, and not the face of a screen that failed.
  */
 export async function expectScreenFor(page: Page, location: string): Promise<void> {
-  const name = location.split('?')[0];
-  await page.waitForFunction(
-    (n) => {
-      const layer = document.querySelector('.route-layer.route-top');
-      if (layer?.getAttribute('data-route') !== n) return false;
-      const body = layer.querySelector('.ion-page');
-      return !!body && body.childElementCount > 0;
-    },
-    name,
-    { timeout: 10_000 },
-  );
+  const { name, params } = parseRoute(location);
+  await page
+    .waitForFunction(
+      (n) => {
+        const layer = document.querySelector('.route-layer.route-top');
+        if (layer?.getAttribute('data-route') !== n) return false;
+        const body = layer.querySelector('.ion-page');
+        return !!body && body.childElementCount > 0;
+      },
+      name,
+      { timeout: 10_000 },
+    )
+    .catch(async (e: unknown) => {
+      throw new Error(`${location} is not on top: ${await topLocation(page)}`, { cause: e });
+    });
   const layer = page.locator('.route-layer.route-top');
+  const shown = JSON.parse((await layer.getAttribute('data-params')) ?? 'null') as unknown;
+  assert.deepEqual(
+    shown,
+    params,
+    `the screen on top was opened as ${await topLocation(page)}, not ${location}`,
+  );
   if ((await layer.locator('[data-testid="route-failure"]').count()) > 0)
     throw new Error(`${location} shows the face of a screen that failed`);
-  const placeholder = layer.locator('[data-testid="placeholder-route"]');
-  if ((await placeholder.count()) > 0) {
-    const shown = (await placeholder.textContent())?.trim();
-    if (shown !== location)
-      throw new Error(`the stand-in for ${name} was opened with ${shown}, not ${location}`);
-  }
+}
+
+/** The route on top with its parameters, for messages: "/threadPage {"tid":"7"}". */
+async function topLocation(page: Page): Promise<string> {
+  const layer = page.locator('.route-layer.route-top');
+  if ((await layer.count()) === 0) return 'no route';
+  return `${await layer.getAttribute('data-route')} ${await layer.getAttribute('data-params')}`;
 }
 
 /** Counts sheets that have finished rising, from the page's start; a tap before that may miss. */

@@ -3,8 +3,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loggedIn } from '../server/forum/testkit';
 import { poisonedReply } from '../src/test/replyFuzz';
-import { screenshot } from './harness';
-import { forumRequestEnded, forumTarget, pool } from './fuzzKit';
+import { relayedAddress, screenshot } from './harness';
+import { FORGET_UPDATE_CHECK, pool } from './fuzzKit';
 import { phoneFor, readTargets, sendTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch, top } from './screens';
 import { stackForFile } from './suite';
@@ -144,7 +144,11 @@ const FIELDS: Field[] = [
   { target: byScreen('favourites') },
   { target: byScreen('check-in') },
   { target: byScreen('my page') },
-  { target: byScreen('launch advertisement') },
+  // Only the first record carries the payload, and the screen shows one of them at random.
+  {
+    target: byScreen('launch advertisement'),
+    patch: (reply) => ({ ...reply, message: (reply.message as unknown[]).slice(0, 1) }),
+  },
   {
     target: byScreen('update check'),
     patch: (reply) => ({ ...reply, message: { ...(reply.message as object), name: '99.0.0' } }),
@@ -166,7 +170,10 @@ async function tapLinks(page: Page, forumOrigin: string): Promise<{ did: string[
   const routeOf = () => page.locator('.route-layer.route-top').getAttribute('data-route');
   for (const text of TAPPED) {
     const link = top(page, 'a').filter({ hasText: text }).first();
-    if ((await link.count()) === 0 || !(await link.isVisible())) continue;
+    if ((await link.count()) === 0) {
+      wrong.push(`${text} is not on the screen`);
+      continue;
+    }
     const [route, address] = [await routeOf(), page.url()];
     const windows: string[] = [];
     // What a new window was opened for: its first request (the page may then go on elsewhere).
@@ -180,8 +187,21 @@ async function tapLinks(page: Page, forumOrigin: string): Promise<{ did: string[
         );
     };
     page.context().on('page', onPage);
-    await link.scrollIntoViewIfNeeded();
-    await link.click({ timeout: 5000 });
+    // Below the screen's fold or inside a collapsed part: brought into view, as a finger would scroll.
+    const tapped = await link
+      .scrollIntoViewIfNeeded({ timeout: 5000 })
+      .then(() => link.click({ timeout: 5000 }))
+      .then(
+        () => true,
+        (e: Error) => {
+          wrong.push(`${text} could not be tapped: ${e.message.split('\n')[0]}`);
+          return false;
+        },
+      );
+    if (!tapped) {
+      page.context().off('page', onPage);
+      continue;
+    }
     // The sheet may take a moment on a busy machine; a scripted link is given a moment to do anything.
     const opened = INERT.has(text)
       ? await page.waitForTimeout(400).then(() => sheet.isVisible())
@@ -226,7 +246,7 @@ describe('hostile HTML and text from the forum', () => {
       const wrongTaps: string[] = [];
       const offsite: string[] = [];
       let requests = 0;
-      let shown = 0;
+      const unshown: string[] = [];
       // Read at every start: these fields go one at a time.
       const [alone, together] = [
         FIELDS.filter((f) => startTargets.includes(f.target)),
@@ -258,30 +278,46 @@ describe('hostile HTML and text from the forum', () => {
             ![stack.appOrigin, stack.forumOrigin].includes(url.origin)
           )
             offsite.push(`${t.screen}: ${r.url().slice(0, 120)}`);
-          void forumTarget(r).then((target) => {
-            if (target && target.origin !== stack.forumOrigin)
-              offsite.push(`${t.screen}: relayed to ${target.href}`);
-          });
+          const target = relayedAddress(r);
+          if (target && target.origin !== stack.forumOrigin)
+            offsite.push(`${t.screen}: relayed to ${target.href}`);
         });
         page.on('framenavigated', (f) => {
           if (f !== page.mainFrame() && !/^about:/.test(f.url())) seen.push(`a frame went to ${f.url()}`);
         });
-        if (t.request.path === '/app.htm')
-          await page.evaluate(() => localStorage.removeItem('orvane-docs:kv/updater.json'));
+        // The check runs at most once a day, and the one of this phone's first start may still be
+        // writing its stamp: forgotten as the app starts again instead, when nothing else runs.
+        if (t.request.path === '/app.htm') await page.addInitScript(FORGET_UPDATE_CHECK);
         await stack.fault({
           path: t.request.path,
           query: t.request.query,
           body: JSON.stringify(field.patch?.(reply) ?? reply),
         });
-        const ended = forumRequestEnded(page, t.request, 15_000);
+        const forum = stack.watchForum(page);
         await page.goto('about:blank');
         await page.goto(`${stack.appOrigin}/${t.open ? '#' + t.open : ''}`);
         await t.ready?.(page);
         await t.act?.(page);
-        await ended;
+        const answered = await forum.ended(t.request, 15_000).then(
+          () => true,
+          () => false,
+        );
+        forum.stop();
         await page.waitForTimeout(800);
         await field.reveal?.(page);
-        if ((await page.getByText(MARK).count()) > 0) shown++;
+        const label = `${t.screen}${field.reveal ? ' (revealed)' : ''}`;
+        if (!answered) unshown.push(`${label}: its request never went out`);
+        else if (
+          !(await page
+            .getByText(MARK)
+            .first()
+            .waitFor({ state: 'attached', timeout: 5000 })
+            .then(
+              () => true,
+              () => false,
+            ))
+        )
+          unshown.push(`${label}: the payload is not on the screen`);
         await screenshot(
           page,
           `hostile-${t.screen.replace(/[^a-z]+/gi, '-')}${field.reveal ? '-comments' : ''}`,
@@ -309,14 +345,11 @@ describe('hostile HTML and text from the forum', () => {
         await quietLaunch(stack);
       }
       console.log(
-        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${shown}; ${found.length} breaches; ${requests} requests, ${offsite.length} off the app and the site; taps: ${taps.join('; ')}`,
+        `hostile HTML: ${VECTORS.length} vectors × ${FIELDS.length} screens, payload shown on ${FIELDS.length - unshown.length}; ${found.length} breaches; ${requests} requests, ${offsite.length} off the app and the site; taps: ${taps.join('; ')}`,
       );
       assert.deepEqual(offsite, []);
       assert.deepEqual(found, []);
-      assert.ok(
-        shown >= FIELDS.length - 4,
-        `the payload was on screen in only ${shown} of ${FIELDS.length} screens`,
-      );
+      assert.deepEqual(unshown, [], 'every field shows the payload');
       assert.deepEqual(wrongTaps, []);
       // The taps were made: the external address on each screen that taps, in the thread body at least.
       const asked = taps.filter((t) => t.includes('外部链接 → the external-link sheet'));

@@ -96,10 +96,7 @@ describe('login', () => {
     const { page } = await stack.newPhone();
     await openForm(page);
     await readyCaptchaSrc(page);
-    const logins: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('user-login')) logins.push(r.url());
-    });
+    const forum = stack.watchForum(page);
     const steps: [() => Promise<void>, string][] = [
       [async () => undefined, '用户名不能为空'],
       [() => fill(page, { username: 'demo' }), '密码不能为空'],
@@ -111,7 +108,7 @@ describe('login', () => {
       await top(page, '[data-testid="login-next"]').click();
       await page.getByText(toast).waitFor({ timeout: 10_000 });
     }
-    assert.deepEqual(logins, []);
+    assert.deepEqual(forum.matching({ path: '/user-login.htm' }), []);
     assert.equal(await topRoute(page), '/loginPage');
   });
 
@@ -141,14 +138,6 @@ describe('login', () => {
     await waitForRoute(page, '/loginPage');
     await top(page, 'button.login-link').filter({ hasText: '《隐私条款》' }).click();
     await waitForRoute(page, '/webViewPage');
-    // Until the web view is written, its stand-in shows the route string it was opened with.
-    const placeholder = top(page, '[data-testid="placeholder-route"]');
-    await placeholder.waitFor({ timeout: 2000 }).catch(() => undefined);
-    if (await placeholder.count())
-      assert.equal(
-        await placeholder.textContent(),
-        `/webViewPage?url=${encodeURIComponent(`${stack.forumOrigin}/thread-4.htm#index-18`)}`,
-      );
     await page.goBack();
     await waitForRoute(page, '/loginPage');
     await top(page, '[data-testid="login-browse"]').click();

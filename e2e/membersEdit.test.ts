@@ -184,16 +184,17 @@ describe('edit my profile', () => {
   it('cancelling the picker sends nothing and leaves the screen as it was', async () => {
     const page = await demoPhone('light', '#/editMyInfoPage');
     await editForm(page);
-    const sent: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('my-avatar')) sent.push(r.url());
-    });
+    const forum = stack.watchForum(page);
     const chooser = page.waitForEvent('filechooser');
     await top(page, '[data-testid="edit-avatar"]').click();
     await (await chooser).setFiles([]);
+    // The picker has answered once its input is gone; what the app does with the answer follows in
+    // the same task, and a request it starts is reported before this page's next reply.
+    await page.waitForFunction(() => !document.querySelector('input[data-picker]'));
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
     await top(page, '[data-testid="edit-form"]').waitFor();
-    assert.deepEqual(sent, []);
+    assert.deepEqual(forum.matching({ path: '/my-avatar.htm' }), []);
   });
 
   it('signed out: the error face with its retry', async () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { loggedIn, type Json } from '../server/forum/testkit';
-import { expectScreenFor, loginAsDemo, screenshot, topRoute } from './harness';
+import { expectScreenFor, loginAsDemo, screenshot } from './harness';
 import { pullToRefresh, quietLaunch, scrollToEnd, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
@@ -11,6 +11,7 @@ const stack = stackForFile(quietLaunch);
 
 interface ForumNotice {
   nid: string;
+  fromuid: string;
   isread: string;
   name: string;
   create_date: string;
@@ -190,9 +191,11 @@ describe('notifications tab', () => {
     await page.goBack();
     await waitForRoute(page, '/navPage');
     const sender = rows(page).first();
-    const fromLink = sender.locator('.notice-sender');
-    await fromLink.click();
-    assert.equal(await topRoute(page), '/userDetail');
+    const nid = await sender.getAttribute('data-nid');
+    const from = (await forumNotices()).list.find((n) => n.nid === nid)?.fromuid;
+    assert.ok(from, `notice ${nid} names its sender`);
+    await sender.locator('.notice-sender').click();
+    await expectScreenFor(page, `/userDetail?uid=${from}`);
   });
 
   it('logged out: the prompt leads to the login guide, the top bar too', async () => {

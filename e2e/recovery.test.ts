@@ -2,48 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { screenshot, topRoute } from './harness';
-import { openHome, quietLaunch, top } from './screens';
+import { openHome, quietLaunch, refuseDrawing, top } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
-
-/**
- * From now on the page's DOM refuses, `times` times, to put anything into an element that matches
- * `selector`: to the app that is a view throwing while it is drawn. Only the test's page is changed;
- * the app has no switch for it.
- */
-async function refuseDrawing(page: Page, selector: string, times: number): Promise<void> {
-  // Plain functions only: the page gets this code as text, without the helpers a build adds.
-  await page.evaluate(
-    ([sel, n]) => {
-      type Refusal = { selector: string; left: number; check(parent: Node): void };
-      const w = window as unknown as { __refusal?: Refusal };
-      const first = w.__refusal === undefined;
-      w.__refusal = {
-        selector: sel,
-        left: n,
-        check(parent) {
-          if (this.left > 0 && parent instanceof Element && parent.matches(this.selector)) {
-            this.left--;
-            throw new Error(`drawing refused: ${this.selector}`);
-          }
-        },
-      };
-      if (!first) return;
-      const append = Node.prototype.appendChild;
-      const insert = Node.prototype.insertBefore;
-      Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
-        w.__refusal?.check(this);
-        return append.call(this, child) as T;
-      };
-      Node.prototype.insertBefore = function <T extends Node>(this: Node, child: T, ref: Node | null): T {
-        w.__refusal?.check(this);
-        return insert.call(this, child, ref) as T;
-      };
-    },
-    [selector, times] as const,
-  );
-}
 
 async function expectReported(page: Page, what: string): Promise<void> {
   const crashes = await stack.takeCrashes(page);

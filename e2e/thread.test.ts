@@ -460,8 +460,7 @@ describe('thread screen', () => {
           if (has(r.addedNodes, '[data-testid="test-banner"]')) seen.banners++;
         }
       }).observe(document, { subtree: true, childList: true });`);
-    const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.headers()['x-relay-url'] ?? r.url()));
+    const asked = stack.watchForum(page);
     await openHome(page);
     const seen = () =>
       page.evaluate(
@@ -470,7 +469,10 @@ describe('thread screen', () => {
     await until(async () => (await seen())?.gone === 1, 'the rehearsal drawn and gone');
     assert.deepEqual(await seen(), { drawn: 1, gone: 1, banners: 0 });
     assert.deepEqual(
-      asked.filter((u) => /\/thread-\d+-/.test(u)),
+      asked
+        .all()
+        .map((r) => r.url.pathname)
+        .filter((u) => /\/thread-\d+-/.test(u)),
       [],
     );
     assert.equal(await page.locator('.thread-rehearsal').count(), 0);

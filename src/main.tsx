@@ -7,24 +7,32 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import '@/function/darkMode/theme.css';
 import '@/page/app/app.css';
+import { appNavigator } from '@/function/routes/appNavigator';
 import { MyApp } from '@/page/app/MyApp';
-import { preloadRoute } from '@/page/app/RouteView';
-import { INITIAL_ROUTE } from '@/function/routes/routeTable';
+import { appRoutes, INITIAL_ROUTE } from '@/page/app/routeTable';
 import { setSystemBars } from '@/platform/system';
 import { skipWheelDelegation } from '@/page/app/skipWheelDelegation';
-import { afterShellShown, reportRenderError, reportUncaught, startUp } from './startup';
+import {
+  afterShellShown,
+  installConfiguredReporting,
+  reportRenderError,
+  reportUncaught,
+  startUp,
+} from './startup';
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  appNavigator.useRoutes(appRoutes);
   // The first two screens are wanted at once: fetch their chunks while the stores open.
-  void preloadRoute(INITIAL_ROUTE);
-  void preloadRoute('/navPage');
+  void appRoutes.preload(INITIAL_ROUTE);
+  void appRoutes.preload('/navPage');
+  await installConfiguredReporting();
   await startUp();
   const container = document.getElementById('root')!;
   skipWheelDelegation(container);
   const root = createRoot(container, {
-    onCaughtError: (error) => void reportRenderError(error),
-    onUncaughtError: (error) => void reportRenderError(error),
+    onCaughtError: (error, info) => void reportRenderError(error, info.componentStack),
+    onUncaughtError: (error, info) => void reportRenderError(error, info.componentStack),
     onRecoverableError: (error) => reportUncaught(error),
   });
   root.render(<MyApp />);

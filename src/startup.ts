@@ -1,20 +1,37 @@
-import { reportingConfig } from '@/function/config';
+import { adConfig, reportingConfig } from '@/function/config';
 import { openKeyValueStores } from '@/function/storage/KeyValueStore';
 import { UsageEventUtil } from '@/function/util_tools/UsageEventUtil';
 import { adsService } from '@/platform/ads';
 import { platformInfo } from '@/platform/info';
-import { analytics, eventSuite } from '@/platform/reporting';
+import { afterFirstScreen } from '@/platform/lifecycle';
+import { analytics, analyticsConfigured, eventSuite, setReporting } from '@/platform/reporting';
 
 function describe(error: unknown): { text: string; stack: string | undefined; typeName: string } {
   if (error instanceof Error) return { text: error.message, stack: error.stack, typeName: error.name };
   return { text: String(error), stack: undefined, typeName: typeof error };
 }
 
+/**
+ * The configured services in place of the console's, before anything reports. Their code is fetched
+ * only when one is configured, so a build without them carries none of it.
+ */
+export async function installConfiguredReporting(): Promise<void> {
+  const [a, e] = await Promise.all([
+    analyticsConfigured(reportingConfig.analytics)
+      ? import('@/platform/analyticsService').then((m) => m.serviceAnalyticsSuite(afterFirstScreen))
+      : analytics(),
+    reportingConfig.eventsDsn !== ''
+      ? import('@/platform/crashService').then((m) => m.crashServiceEventSuite())
+      : eventSuite(),
+  ]);
+  setReporting(a, e);
+}
+
 /** Errors raised while drawing screens: to the event suite's crash reports, then the analytics suite. */
-export async function reportRenderError(error: unknown): Promise<void> {
+export async function reportRenderError(error: unknown, componentStack?: string): Promise<void> {
   const d = describe(error);
   try {
-    await eventSuite().trackCrash(d.text, d.stack, d.typeName);
+    await eventSuite().trackCrash(d.text, d.stack, d.typeName, { error, componentStack });
     await analytics().recordError(error, d.stack, false);
   } catch (e) {
     console.warn('crash report failed', e);
@@ -53,7 +70,7 @@ function installGlobalHooks(): void {
  */
 export async function startUp(): Promise<void> {
   adsService()
-    .initialize()
+    .initialize(adConfig.bannerUnitId)
     .catch((e: unknown) => console.warn('ads initialisation failed', e));
 
   await openKeyValueStores();
@@ -64,7 +81,7 @@ export async function startUp(): Promise<void> {
   await a.setAnalyticsCollectionEnabled(true);
 
   const ev = eventSuite();
-  await ev.start(reportingConfig.eventsAppSecret);
+  await ev.start(reportingConfig.eventsDsn);
   await ev.setEnabled(true);
   await ev.setEventsEnabled(true);
   await ev.setCrashesEnabled(true);

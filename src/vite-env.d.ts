@@ -8,7 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_SENDER_ID?: string;
   readonly VITE_ANALYTICS_PROJECT_ID?: string;
   readonly VITE_ANALYTICS_STORAGE_BUCKET?: string;
-  readonly VITE_EVENTS_APP_SECRET?: string;
+  readonly VITE_EVENTS_DSN?: string;
   readonly VITE_AD_UNIT_ID?: string;
   readonly VITE_SUPPORT_EMAILS?: string;
 }

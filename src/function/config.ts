@@ -1,9 +1,17 @@
+import { TEST_BANNER_UNIT } from '@/platform/ads';
+import type { AnalyticsOptions } from '@/platform/reporting';
+import { isNative } from '@/platform/runtime';
+
 /**
  * Settings of a deployment. Build-time values come from Vite's env; the server that hands out the web
  * build may override the site origin at run time (it knows where its forum actually listens).
  */
 declare global {
   var __ORVANE_SITE_ORIGIN__: string | undefined;
+  /** The analytics service's options, where the page that hands out the build sets them. */
+  var __ORVANE_ANALYTICS__: AnalyticsOptions | undefined;
+  /** The crash service's DSN, where the page that hands out the build sets one. */
+  var __ORVANE_EVENTS_DSN__: string | undefined;
   /** The banner unit, where the page that hands out the build sets one. */
   var __ORVANE_AD_UNIT_ID__: string | undefined;
 }
@@ -35,22 +43,33 @@ export function siteUrl(relative: string): string {
 }
 
 export const reportingConfig = {
-  analytics: {
-    apiKey: env('VITE_ANALYTICS_API_KEY') ?? '',
-    appId: env('VITE_ANALYTICS_APP_ID') ?? '',
-    messagingSenderId: env('VITE_ANALYTICS_SENDER_ID') ?? '',
-    projectId: env('VITE_ANALYTICS_PROJECT_ID') ?? '',
-    storageBucket: env('VITE_ANALYTICS_STORAGE_BUCKET') ?? '',
+  get analytics(): AnalyticsOptions {
+    return (
+      globalThis.__ORVANE_ANALYTICS__ ?? {
+        apiKey: env('VITE_ANALYTICS_API_KEY') ?? '',
+        appId: env('VITE_ANALYTICS_APP_ID') ?? '',
+        messagingSenderId: env('VITE_ANALYTICS_SENDER_ID') ?? '',
+        projectId: env('VITE_ANALYTICS_PROJECT_ID') ?? '',
+        storageBucket: env('VITE_ANALYTICS_STORAGE_BUCKET') ?? '',
+      }
+    );
   },
-  eventsAppSecret: env('VITE_EVENTS_APP_SECRET') ?? '',
+  /** Empty: no crash service; reports stay on the console and nothing is sent. */
+  get eventsDsn(): string {
+    return globalThis.__ORVANE_EVENTS_DSN__ ?? env('VITE_EVENTS_DSN') ?? '';
+  },
 };
 
 let overrideAdUnit: string | null = null;
 
+const TEST_UNIT_SETTING = 'test';
+
 export const adConfig = {
   /** Empty: no banner unit is configured, and the slot shows nothing. */
   get bannerUnitId(): string {
-    return overrideAdUnit ?? globalThis.__ORVANE_AD_UNIT_ID__ ?? env('VITE_AD_UNIT_ID') ?? '';
+    const configured = overrideAdUnit ?? globalThis.__ORVANE_AD_UNIT_ID__ ?? env('VITE_AD_UNIT_ID') ?? '';
+    // "test": the ad service's own test unit, for development builds on a phone.
+    return configured === TEST_UNIT_SETTING && isNative() ? TEST_BANNER_UNIT : configured;
   },
 };
 

@@ -1,3 +1,5 @@
+import { isNative } from './runtime';
+
 /**
  * The banner advertisement service. The unit id is a deployment setting; with none there is no banner.
  * The web build has no ad network: it draws a labelled test banner of the service's size in its place,
@@ -15,7 +17,8 @@ export interface BannerAd {
 }
 
 export interface AdsService {
-  initialize(): Promise<void>;
+  /** `unitId`: the configured banner unit; with none the service may stay untouched. */
+  initialize(unitId: string): Promise<void>;
   /** Loads one banner for the unit: null when there is nothing to show; rejects when loading failed. */
   loadBanner(unitId: string): Promise<BannerAd | null>;
 }
@@ -64,11 +67,25 @@ export class WebAdsService implements AdsService {
   }
 }
 
+/** The ad service's own test banner unit for Android: it serves only labelled test ads. */
+export const TEST_BANNER_UNIT = 'ca-app-pub-3940256099942544/6300978111';
+
 let current: AdsService | null = null;
 
 export function adsService(): AdsService {
-  current ??= new WebAdsService();
+  current ??= isNative() ? nativeAds() : new WebAdsService();
   return current;
+}
+
+/** The Android service's code comes with its first call, not with the start-up bundle. */
+function nativeAds(): AdsService {
+  const service = import('./admobAds').then(
+    (m) => new m.NativeAdsService((unit) => unit === TEST_BANNER_UNIT),
+  );
+  return {
+    initialize: async (unitId) => (await service).initialize(unitId),
+    loadBanner: async (unitId) => (await service).loadBanner(unitId),
+  };
 }
 
 export function setAdsService(s: AdsService | null): void {

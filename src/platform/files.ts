@@ -112,9 +112,50 @@ export interface NativeFiles {
   deleteDirectory(path: string): Promise<void>;
 }
 
+/** What the app keeps at the top of its documents directory: the cookie jar, the stores, kept reading. */
+export const APP_ENTRIES = ['cookies', 'kv', 'kept'] as const;
+/** Marks that the move out of Documents has been done. */
+const MOVED_MARK = 'moved-from-documents';
+
 async function capacitorFiles(): Promise<NativeFiles> {
   const { Filesystem, Directory, Encoding } = await import('@capacitor/filesystem');
-  const directory = Directory.Documents;
+  // The app's private files directory: no other app reads it, and it goes with the app.
+  const directory = Directory.Data;
+  const moved = await Filesystem.stat({ path: MOVED_MARK, directory }).then(
+    () => true,
+    () => false,
+  );
+  // Without the storage permission an older install could not have written there, and asking for it
+  // now would put a prompt in front of the first screen.
+  if (!moved && (await Filesystem.checkPermissions()).publicStorage === 'granted') {
+    await moveFromPublicDocuments({
+      async list(path) {
+        return (await Filesystem.readdir({ path, directory: Directory.Documents })).files.map((f) => ({
+          name: f.name,
+          directory: f.type === 'directory',
+        }));
+      },
+      async exists(path) {
+        return Filesystem.stat({ path, directory }).then(
+          () => true,
+          () => false,
+        );
+      },
+      async copy(path) {
+        const r = await Filesystem.readFile({
+          path,
+          directory: Directory.Documents,
+          encoding: Encoding.UTF8,
+        });
+        const data = typeof r.data === 'string' ? r.data : await r.data.text();
+        await Filesystem.writeFile({ path, data, directory, encoding: Encoding.UTF8, recursive: true });
+      },
+      async remove(path) {
+        await Filesystem.rmdir({ path, directory: Directory.Documents, recursive: true });
+      },
+    });
+  }
+  if (!moved) await Filesystem.writeFile({ path: MOVED_MARK, data: '', directory, encoding: Encoding.UTF8 });
   return {
     async read(path) {
       const r = await Filesystem.readFile({ path, directory, encoding: Encoding.UTF8 });
@@ -200,6 +241,46 @@ export class NativeDocumentFiles implements DocumentFiles {
 }
 
 const sideFile = (path: string): string => `${path}.new`;
+
+/** The operations moving an older install's files needs: the public Documents folder, then the app's own. */
+export interface PublicDocuments {
+  list(path: string): Promise<{ name: string; directory: boolean }[]>;
+  /** Whether the app's own directory has `path` already. */
+  exists(path: string): Promise<boolean>;
+  /** Copies one file from Documents into the app's own directory. */
+  copy(path: string): Promise<void>;
+  /** Removes an entry of Documents, directories with all they hold. */
+  remove(path: string): Promise<void>;
+}
+
+/**
+ * Earlier versions kept the jar and the stores in the shared Documents folder, which other apps can read
+ * and which outlives the app. What they left there moves into the app's own directory, once: each entry
+ * is copied (a file the app already has in its own directory stays as it is) and then taken out of
+ * Documents. An entry that cannot be read (no access to shared storage) is left alone.
+ */
+export async function moveFromPublicDocuments(docs: PublicDocuments): Promise<void> {
+  const copyTree = async (path: string): Promise<void> => {
+    for (const e of await docs.list(path)) {
+      const child = `${path}/${e.name}`;
+      if (e.directory) await copyTree(child);
+      else if (!(await docs.exists(child))) await docs.copy(child);
+    }
+  };
+  for (const entry of APP_ENTRIES) {
+    try {
+      await docs.list(entry);
+    } catch {
+      continue; // nothing there, or no access
+    }
+    try {
+      await copyTree(entry);
+      await docs.remove(entry);
+    } catch (e) {
+      console.warn(`moving ${entry} out of Documents failed`, e);
+    }
+  }
+}
 
 let current: DocumentFiles | null = null;
 

@@ -40,20 +40,27 @@ export class WebPlatformInfo implements PlatformInfo {
   }
 }
 
+/**
+ * Android. The promises hold the plugins' modules, never a plugin itself: a plugin object answers every
+ * property, `then` included, so a promise resolved with one never settles.
+ */
 export class NativePlatformInfo implements PlatformInfo {
-  private device = import('@capacitor/device').then((m) => m.Device);
-  private app = import('@capacitor/app').then((m) => m.App);
+  private device = import('@capacitor/device');
+  private app = import('@capacitor/app');
   async versionName(): Promise<string> {
-    return (await (await this.app).getInfo()).version;
+    return (await (await this.app).App.getInfo()).version;
   }
   async deviceModel(): Promise<string> {
-    return (await (await this.device).getInfo()).model;
+    return (await this.deviceInfo()).model;
   }
   async osVersion(): Promise<string> {
-    return (await (await this.device).getInfo()).osVersion;
+    return (await this.deviceInfo()).osVersion;
   }
   async runtimeVersion(): Promise<string> {
-    return `WebView ${(await (await this.device).getInfo()).webViewVersion}`;
+    return `WebView ${(await this.deviceInfo()).webViewVersion}`;
+  }
+  private async deviceInfo(): Promise<{ model: string; osVersion: string; webViewVersion: string }> {
+    return (await this.device).Device.getInfo();
   }
 }
 

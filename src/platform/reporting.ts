@@ -11,6 +11,11 @@ export interface AnalyticsOptions {
   storageBucket: string;
 }
 
+/** The analytics suite's options are complete enough to name a project. */
+export function analyticsConfigured(o: AnalyticsOptions): boolean {
+  return o.apiKey !== '' && o.appId !== '' && o.projectId !== '';
+}
+
 export interface AnalyticsSuite {
   initialize(options: AnalyticsOptions): Promise<void>;
   setCrashCollectionEnabled(enabled: boolean): Promise<void>;
@@ -21,13 +26,21 @@ export interface AnalyticsSuite {
   recordError(error: unknown, stack: string | undefined, fatal: boolean): Promise<void>;
 }
 
+/** What the view layer knows of a crash beyond its text: the error itself and where in the tree. */
+export interface CrashDetail {
+  error?: unknown;
+  componentStack?: string;
+}
+
 export interface EventSuite {
-  start(appSecret: string): Promise<void>;
+  /** `key`: the service's address and key of the deployment (a DSN); empty when none is configured. */
+  start(key: string): Promise<void>;
   setEnabled(enabled: boolean): Promise<void>;
   setEventsEnabled(enabled: boolean): Promise<void>;
   setCrashesEnabled(enabled: boolean): Promise<void>;
   trackEvent(name: string, fields: Record<string, string>): Promise<void>;
-  trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void>;
+  trackCrash(text: string, stack: string | undefined, typeName: string, detail?: CrashDetail): Promise<void>;
+  setCurrentScreen(name: string): Promise<void>;
 }
 
 /**
@@ -58,8 +71,8 @@ export class ConsoleAnalyticsSuite implements AnalyticsSuite {
 }
 
 export class ConsoleEventSuite implements EventSuite {
-  async start(appSecret: string): Promise<void> {
-    console.info('events: started', appSecret ? '(secret configured)' : '(no secret)');
+  async start(key: string): Promise<void> {
+    console.info('events: started', key ? '(key configured)' : '(no key)');
   }
   async setEnabled(): Promise<void> {}
   async setEventsEnabled(): Promise<void> {}
@@ -70,6 +83,7 @@ export class ConsoleEventSuite implements EventSuite {
   async trackCrash(text: string, stack: string | undefined, typeName: string): Promise<void> {
     console.error(CRASH_LOG_PREFIX, 'events: crash', typeName, text, stack ?? '');
   }
+  async setCurrentScreen(): Promise<void> {}
 }
 
 let analyticsImpl: AnalyticsSuite | null = null;

@@ -1,5 +1,6 @@
 import { Cookie, CookieJar } from 'tough-cookie';
 import { documentFiles, type DocumentFiles } from '@/platform/files';
+import { clearNativeCookieStore } from '@/platform/http/nativeCookies';
 
 const JAR_DIR = 'cookies';
 const JAR_FILE = `${JAR_DIR}/jar.json`;
@@ -51,9 +52,10 @@ export class PersistentCookieJar {
     if (changed) await this.persist();
   }
 
-  /** Deletes every cookie and the jar's files (logout). */
+  /** Deletes every cookie, the jar's files and whatever the platform's own cookie store holds (logout). */
   async clear(): Promise<void> {
     await this.jar.removeAllCookies();
+    await clearNativeCookieStore();
     this.changed();
     await this.enqueue(() => this.files.remove(JAR_DIR));
   }

@@ -1,6 +1,6 @@
 import { isJsonObject } from '@/function/models/decode';
 import { kvStore } from '@/function/storage/KeyValueStore';
-import type { EditorOp } from '@/widgets/orvane_editor/toHtml';
+import type { EditorOp } from '@/function/models/editorDocument';
 
 /** What a member had typed on the new-thread screen. */
 export interface PostDraft {

@@ -4,6 +4,7 @@ import { parseJson } from '@/function/models/json';
 import { PreferenceKeys, Storage } from '@/function/storage/Storage';
 import { UserStorage } from '@/function/userInfoStorage/UserStorage';
 import { ForumReplyError, readReply } from '@/function/util_tools/reply';
+import { unreadNotices } from './unreadNotices';
 import { UserIdentifyUtil } from './UserIdentifyUtil';
 
 /** The member cached at login. */
@@ -119,7 +120,11 @@ export class UserDetailInfoUtil {
       online = await readReply(
         '/my.htm?ajax=1',
         { identity: 'default', jar: true, requireCode: false, other2xx: 'none' },
-        (reply) => UserOnlineDetailInfo.fromJson(reply.message),
+        (reply) => {
+          const info = UserOnlineDetailInfo.fromJson(reply.message);
+          unreadNotices.note(reply.message);
+          return info;
+        },
       );
     } catch (e) {
       const cause = e instanceof ForumReplyError && e.cause !== undefined ? e.cause : e;

@@ -1,8 +1,9 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { parseRoute } from './routeString';
 import { registry, type ControllerRegistry, type RouteOwner } from './registry';
+import { RouteTable, type Transition } from './routeTable';
 
-export type Transition = 'right' | 'up' | 'default';
+export type { Transition } from './routeTable';
 
 export interface RouteEntry extends RouteOwner {
   readonly id: number;
@@ -14,8 +15,6 @@ export interface RouteEntry extends RouteOwner {
 }
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-
-export type TransitionOf = (name: string) => Transition;
 
 /** History integration: the browser's back button walks the stack. */
 export interface HistoryPort {
@@ -52,8 +51,8 @@ export class Navigator {
   private readonly leaveGuards = new Map<number, () => Promise<boolean>>();
 
   constructor(
-    private readonly transitionOf: TransitionOf,
     private readonly controllers: ControllerRegistry = registry,
+    private table: RouteTable = new RouteTable(),
   ) {
     makeObservable<Navigator, 'setStack'>(this, {
       stack: observableRef,
@@ -67,6 +66,16 @@ export class Navigator {
       clearAndOpen: action,
       prepareBeneath: action,
     });
+  }
+
+  /** The routes it opens, with their transitions and their screens' chunks. */
+  get routes(): RouteTable {
+    return this.table;
+  }
+
+  /** Takes the app's routes (at start-up, from the app shell); routes opened before keep their transition. */
+  useRoutes(table: RouteTable): void {
+    this.table = table;
   }
 
   get top(): RouteEntry | undefined {
@@ -101,10 +110,11 @@ export class Navigator {
 
   /**
    * Starts building the screen of route `name` hidden above the stack, for the next push of that name.
-   * Ignored while one is built or while such a screen is on top (it is reloaded in place there).
+   * Ignored while one is built or while such a screen is on the stack: it is reloaded in place there, and
+   * a second one would share its controllers, taking their events and presenting their overlays again.
    */
   prepareStandby(name: string): void {
-    if (this.standby || this.top?.name === name || this.refusedStandby.has(name)) return;
+    if (this.standby || this.refusedStandby.has(name) || this.stack.some((e) => e.name === name)) return;
     this.standby = this.entry(name);
   }
 
@@ -238,7 +248,7 @@ export class Navigator {
 
   private entry(location: string): RouteEntry {
     const { name, params } = parseRoute(location);
-    return { id: this.nextId++, location, name, params, transition: this.transitionOf(name) };
+    return { id: this.nextId++, location, name, params, transition: this.table.transitionOf(name) };
   }
 
   private setStack(next: RouteEntry[], removed: RouteEntry[]): void {

@@ -1,5 +1,6 @@
 import type { RouteModule } from './binding';
-import type { Transition } from './navigator';
+
+export type Transition = 'right' | 'up' | 'default';
 
 export interface RouteDefinition {
   name: string;
@@ -11,88 +12,55 @@ export interface RouteDefinition {
   load: () => Promise<RouteModule>;
 }
 
-// Screens still to be written show their route's name and a back arrow.
-const placeholder = (): Promise<RouteModule> => import('@/page/placeholder/view');
+/**
+ * The named routes and their screens' chunks: one load per screen, retried after a failure. The app
+ * shell builds the table and hands it to the navigator at start-up, so nothing below it names a screen.
+ */
+export class RouteTable {
+  private readonly byName: ReadonlyMap<string, RouteDefinition>;
+  private readonly loaded = new Map<string, RouteModule>();
+  private readonly loading = new Map<string, Promise<RouteModule>>();
+  private readonly idleAsked = new Set<string>();
 
-function route(
-  name: string,
-  view: string,
-  transition: Transition,
-  params: readonly string[],
-  load: () => Promise<RouteModule> = placeholder,
-): RouteDefinition {
-  return { name, view, transition, params, load };
+  /** `routes` in registration order; matching is by exact name. */
+  constructor(readonly routes: readonly RouteDefinition[] = []) {
+    this.byName = new Map(routes.map((r) => [r.name, r]));
+  }
+
+  find(name: string): RouteDefinition | undefined {
+    return this.byName.get(name);
+  }
+
+  transitionOf(name: string): Transition {
+    return this.byName.get(name)?.transition ?? 'default';
+  }
+
+  /** A screen's module once its chunk has arrived. */
+  loadedRoute(name: string): RouteModule | undefined {
+    return this.loaded.get(name);
+  }
+
+  /** Starts loading a screen's chunk ahead of time; undefined for a name that is not a route. */
+  preload(name: string): Promise<RouteModule> | undefined {
+    const def = this.find(name);
+    if (!def) return undefined;
+    const hit = this.loading.get(name);
+    if (hit) return hit;
+    const p = def.load().then((m) => {
+      this.loaded.set(name, m);
+      return m;
+    });
+    p.catch(() => this.loading.delete(name));
+    this.loading.set(name, p);
+    return p;
+  }
+
+  /** Loads a screen's chunk once the page has nothing else to do (or after `timeoutMs` at the latest). */
+  preloadWhenIdle(name: string, timeoutMs = 3000): void {
+    if (this.idleAsked.has(name) || this.loading.has(name)) return;
+    this.idleAsked.add(name);
+    const run = () => void this.preload(name)?.catch(() => this.idleAsked.delete(name));
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: timeoutMs });
+    else setTimeout(run, timeoutMs);
+  }
 }
-
-/** Every named route, in registration order; matching is by exact name. */
-export const routeTable: readonly RouteDefinition[] = [
-  route('/start', 'Startpage', 'default', [], () => import('@/page/start_page/view')),
-  route('/home', 'HomePageV2Page', 'default', [], () => import('@/page/home_page_v2/view')),
-  route('/test', 'testpage', 'default', [], () => import('@/page/test_page/view')),
-  route('/search', 'SearchPagePage', 'right', [], () => import('@/page/search_page/view')),
-  route(
-    '/searchResult',
-    'ResultSearchPage',
-    'right',
-    ['keyword'],
-    () => import('@/page/result_search_page/view'),
-  ),
-  route('/loginGuide', 'LoginGuidePagePage', 'right', [], () => import('@/page/login_guide_page/view')),
-  route('/loginPage', 'V2_loginPagePage', 'right', [], () => import('@/page/v2_login_page/view')),
-  route(
-    '/userDetail',
-    'UserDetailPageV2Page',
-    'right',
-    ['uid'],
-    () => import('@/page/user_detail_page_v2/view'),
-  ),
-  route('/permission', 'PermissionPagePage', 'default', [], () => import('@/page/permission_page/view')),
-  route('/myUserInfo', 'MyUserPagePage', 'right', [], () => import('@/page/my_user_page/view')),
-  route('/myFavorite', 'MyFavoritePagePage', 'right', [], () => import('@/page/my_favorite_page/view')),
-  route('/navPage', 'NavigationPagePage', 'default', [], () => import('@/page/navigation_page/view')),
-  route('/threadPage', 'ThreadPageV2Page', 'right', ['tid'], () => import('@/page/thread_page_v2/view')),
-  route('/navThreadPage', 'NavThreadPagePage', 'default', [], () => import('@/page/nav_thread_page/view')),
-  route('/forumPage', 'ForumPagePage', 'default', [], () => import('@/page/forum_page/view')),
-  route('/aboutPage', 'AboutPagePage', 'right', [], () => import('@/page/about_page/view')),
-  route('/photoPage', 'PhotoViewPagePage', 'up', ['src'], () => import('@/page/photo_view_page/view')),
-  route('/webViewPage', 'WebViewPagePage', 'right', ['url'], () => import('@/page/web_view_page/view')),
-  route('/postPage', 'PostPagePage', 'right', [], () => import('@/page/post_page/view')),
-  route(
-    '/singleForumPage',
-    'SingleForumThreadPagePage',
-    'right',
-    ['fid'],
-    () => import('@/page/single_forum_thread_page/view'),
-  ),
-  route('/sittingPage', 'SittingPagePage', 'right', [], () => import('@/page/sitting_page/view')),
-  route('/editMyInfoPage', 'EditMyInfoPage', 'right', [], () => import('@/page/edit_my_info_page/view')),
-  route('/sgSignPage', 'SgSignPagePage', 'right', [], () => import('@/page/sg_sign_page/view')),
-  route(
-    '/advancedCommentPage',
-    'AdvancedCommentPagePage',
-    'up',
-    ['tid'],
-    () => import('@/page/advanced_comment_page/view'),
-  ),
-  route(
-    '/selectTopicPage',
-    'SelectTopicPagePage',
-    'right',
-    [],
-    () => import('@/page/select_topic_page/view'),
-  ),
-  route('/tagPage', 'TagPagePage', 'right', ['tagid'], () => import('@/page/tag_page/view')),
-  route('/startAd', 'StartAdPagePage', 'default', [], () => import('@/page/start_ad_page/view')),
-];
-
-const byName = new Map(routeTable.map((r) => [r.name, r]));
-
-export function findRoute(name: string): RouteDefinition | undefined {
-  return byName.get(name);
-}
-
-export function transitionOf(name: string): Transition {
-  return byName.get(name)?.transition ?? 'default';
-}
-
-export const INITIAL_ROUTE = '/startAd';

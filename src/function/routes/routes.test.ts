@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteModule } from './binding';
 import { parseRoute, routeWith } from './routeString';
 import { ControllerRegistry, PROCESS_OWNER } from './registry';
 import { Navigator, type HistoryPort } from './navigator';
-import { routeTable, transitionOf } from './routeTable';
+import { RouteTable } from './routeTable';
 
 describe('parseRoute', () => {
   it.each([
@@ -36,16 +37,38 @@ describe('parseRoute', () => {
 });
 
 describe('route table', () => {
-  it('holds the 27 routes once each, with their transitions', () => {
-    const names = routeTable.map((r) => r.name);
-    expect(names).toHaveLength(27);
-    expect(new Set(names).size).toBe(27);
-    expect(transitionOf('/photoPage')).toBe('up');
-    expect(transitionOf('/advancedCommentPage')).toBe('up');
-    expect(transitionOf('/threadPage')).toBe('right');
-    expect(transitionOf('/navPage')).toBe('default');
+  it('loads a screen once, keeps it, and tries a failed load again', async () => {
+    const view: RouteModule = { default: () => null };
+    const load = vi
+      .fn<() => Promise<RouteModule>>()
+      .mockRejectedValueOnce(new Error('chunk missing'))
+      .mockResolvedValue(view);
+    const table = new RouteTable([
+      { name: '/aboutPage', view: 'About', transition: 'right', params: [], load },
+    ]);
+    expect(table.preload('/nowhere')).toBeUndefined();
+    await expect(table.preload('/aboutPage')).rejects.toThrow('chunk missing');
+    expect(table.loadedRoute('/aboutPage')).toBeUndefined();
+    const again = table.preload('/aboutPage');
+    expect(table.preload('/aboutPage')).toBe(again);
+    await expect(again).resolves.toBe(view);
+    expect(table.loadedRoute('/aboutPage')).toBe(view);
+    expect(table.preload('/aboutPage')).toBe(again);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect([table.transitionOf('/aboutPage'), table.transitionOf('/nowhere')]).toEqual(['right', 'default']);
   });
 });
+
+/** The navigator reads only the transitions of the routes it opens; the others open as "default". */
+const routes = new RouteTable([
+  {
+    name: '/threadPage',
+    view: 'ThreadPage',
+    transition: 'right',
+    params: ['tid'],
+    load: () => new Promise(() => {}),
+  },
+]);
 
 class Logic {
   disposed = 0;
@@ -67,7 +90,7 @@ describe('navigator and registry', () => {
   let nav: Navigator;
   beforeEach(() => {
     reg = new ControllerRegistry();
-    nav = new Navigator(transitionOf, reg);
+    nav = new Navigator(reg, routes);
     nav.clearAndOpen('/navPage');
   });
 
@@ -183,7 +206,7 @@ describe('a route prepared beneath the launch screen', () => {
   let nav: Navigator;
   beforeEach(() => {
     reg = new ControllerRegistry();
-    nav = new Navigator(transitionOf, reg);
+    nav = new Navigator(reg, routes);
     nav.clearAndOpen('/startAd');
     nav.prepareBeneath('/navPage');
   });
@@ -219,7 +242,7 @@ describe('a route prepared beneath the launch screen', () => {
   });
 
   it('is prepared only beneath a stack of one', () => {
-    const other = new Navigator(transitionOf, new ControllerRegistry());
+    const other = new Navigator(new ControllerRegistry(), routes);
     other.clearAndOpen('/startAd');
     other.push('/threadPage?tid=1');
     other.prepareBeneath('/navPage');
@@ -232,7 +255,7 @@ describe('a standby screen built ahead of its push', () => {
   let nav: Navigator;
   beforeEach(() => {
     reg = new ControllerRegistry();
-    nav = new Navigator(transitionOf, reg);
+    nav = new Navigator(reg, routes);
     nav.clearAndOpen('/navPage');
     nav.prepareStandby('/threadPage');
   });
@@ -285,6 +308,17 @@ describe('a standby screen built ahead of its push', () => {
     nav.prepareStandby('/threadPage');
     expect(nav.standby).toBeNull();
   });
+
+  it("is not built while its screen is lower in the stack: it would share that screen's controllers", () => {
+    nav.push('/threadPage?tid=1');
+    nav.push('/photoPage?src=x');
+    nav.prepareStandby('/threadPage');
+    expect(nav.standby).toBeNull();
+    nav.back();
+    nav.back();
+    nav.prepareStandby('/threadPage');
+    expect(nav.standby?.name).toBe('/threadPage');
+  });
 });
 
 describe('navigator with browser history', () => {
@@ -315,7 +349,7 @@ describe('navigator with browser history', () => {
   }
 
   it('walks the stack with the browser back button and with the app back arrow', () => {
-    const nav = new Navigator(transitionOf, new ControllerRegistry());
+    const nav = new Navigator(new ControllerRegistry(), routes);
     nav.clearAndOpen('/startAd');
     const h = fakeHistory();
     nav.attachHistory(h.port);
@@ -364,7 +398,7 @@ describe('leave guards', () => {
     ['the app back arrow', false],
     ['the browser back button', true],
   ])('%s asks first: "stay" keeps the screen, "leave" pops it', async (_name, browser) => {
-    const nav = new Navigator(transitionOf, new ControllerRegistry());
+    const nav = new Navigator(new ControllerRegistry(), routes);
     nav.clearAndOpen('/navPage');
     const h = historyFor(nav);
     nav.push('/postPage');
@@ -388,7 +422,7 @@ describe('leave guards', () => {
   });
 
   it('clearing the stack does not ask', () => {
-    const nav = new Navigator(transitionOf, new ControllerRegistry());
+    const nav = new Navigator(new ControllerRegistry(), routes);
     nav.clearAndOpen('/navPage');
     nav.push('/postPage');
     let asked = 0;

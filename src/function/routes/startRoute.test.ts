@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigator';
 import { ControllerRegistry } from './registry';
-import { transitionOf } from './routeTable';
+import { RouteTable } from './routeTable';
 import { openOverTabFrame } from './startRoute';
 
 const flush = () => Promise.resolve().then(() => undefined);
 const locations = (n: Navigator) => n.stack.map((e) => e.location);
 
+const screen = (name: string) => ({
+  name,
+  view: name,
+  transition: 'default' as const,
+  params: [],
+  load: () => new Promise<never>(() => {}),
+});
+
 function launch(): Navigator {
-  const n = new Navigator(transitionOf, new ControllerRegistry());
+  const n = new Navigator(
+    new ControllerRegistry(),
+    new RouteTable(['/startAd', '/navPage', '/webViewPage'].map(screen)),
+  );
   n.clearAndOpen('/startAd');
   return n;
 }

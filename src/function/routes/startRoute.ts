@@ -1,13 +1,12 @@
 import type { Navigator } from './navigator';
 import { parseRoute } from './routeString';
-import { findRoute } from './routeTable';
 
 /**
  * Opens `location` over the tab frame once the launch screen has given way to it (the launch screen
  * clears the stack when it leaves). Unknown route names are ignored.
  */
 export function openOverTabFrame(navigator: Navigator, location: string): void {
-  if (!findRoute(parseRoute(location).name)) return;
+  if (!navigator.routes.find(parseRoute(location).name)) return;
   const stop = navigator.onChange((top) => {
     if (top.name !== '/navPage') return;
     stop();

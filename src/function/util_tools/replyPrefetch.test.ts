@@ -5,7 +5,7 @@ import {
   THREAD_PAGE_REQUEST,
   threadPagePath,
   warmThread,
-} from '@/page/thread_page_v2/prefetch';
+} from '@/function/thread/prefetch';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
 import { HttpTransportError } from '@/platform/http';

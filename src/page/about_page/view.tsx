@@ -86,7 +86,11 @@ const AboutPagePage = observer(function AboutPagePage() {
   return (
     <>
       <BackTitleBar title={T.title} />
-      <IonContent className="about-page" data-testid="about-page">
+      <IonContent
+        className="about-page"
+        data-testid="about-page"
+        data-update-check={logic.versionChecked ? 'answered' : 'asking'}
+      >
         <div className="about-body">
           <div className="about-logo">
             <img src="assets/icon-single-only.png" alt="" width={36} height={36} />

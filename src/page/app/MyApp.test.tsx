@@ -6,6 +6,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { DarkModeController } from '@/function/darkMode/DarkModeController';
 import { MyApp } from './MyApp';
+import { appRoutes } from './routeTable';
 import { MemoryDocumentFiles } from '@/test/doubles';
 import { installFakeSite, removeFakeSite } from '@/test/fakeSite';
 
@@ -14,6 +15,8 @@ describe('application shell', () => {
     // The screens opened here ask the forum; unanswered, they fail at once instead of on a real socket
     // after the test has ended.
     installFakeSite();
+    // As start-up does before the shell is drawn.
+    appNavigator.useRoutes(appRoutes);
     resetKeyValueStores();
     await openKeyValueStores(new MemoryDocumentFiles());
   });

@@ -7,15 +7,15 @@ import { DarkModeController, DARK_MODE_KEY } from '@/function/darkMode/DarkModeC
 import { kvStore } from '@/function/storage/KeyValueStore';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { INITIAL_ROUTE } from '@/function/routes/routeTable';
 import { browserHistoryPort } from '@/function/routes/navigator';
 import { openOverTabFrame } from '@/function/routes/startRoute';
-import { analytics } from '@/platform/reporting';
+import { analytics, eventSuite } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
 import { LazyToastHost } from '@/widgets/toast/host';
 import { RouteStack } from './RouteStack';
+import { INITIAL_ROUTE } from './routeTable';
 import { ShellBoundary } from './ShellBoundary';
 
 /** The dark-mode controller lives for the whole process; the shell registers it on its first build. */
@@ -34,7 +34,10 @@ let started = false;
 function startNavigation(): void {
   if (started) return;
   started = true;
-  appNavigator.onChange((top) => void analytics().setCurrentScreen(top.name));
+  appNavigator.onChange((top) => {
+    void analytics().setCurrentScreen(top.name);
+    void eventSuite().setCurrentScreen(top.name);
+  });
   // Rows drawn before the bundle belong to the home feed, which hands them over; any other screen
   // opened first must not stay beneath them.
   appNavigator.onChange((top) => {

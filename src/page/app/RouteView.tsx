@@ -5,13 +5,9 @@ import type { RouteModule } from '@/function/routes/binding';
 import { RouteContext } from '@/function/routes/hooks';
 import type { RouteEntry } from '@/function/routes/navigator';
 import { registry } from '@/function/routes/registry';
-import { loadedRoute, preloadRoute } from '@/function/routes/routePreload';
-import { findRoute } from '@/function/routes/routeTable';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { BackTitleBar } from '@/widgets/back_arrow/BackArrow';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
-
-export { preloadRoute } from '@/function/routes/routePreload';
 
 /** Where a user who cannot go back is sent on: the tab frame. */
 const HOME = '/navPage';
@@ -68,13 +64,13 @@ function RouteFailure({ entry, retry }: { entry: RouteEntry; retry: () => void }
 
 /** One route of the stack: loads its screen, runs its binding, then draws the view. */
 export function RouteView({ entry }: { entry: RouteEntry }) {
-  const [mod, setMod] = useState<RouteModule | undefined>(() => loadedRoute(entry.name));
+  const [mod, setMod] = useState<RouteModule | undefined>(() => appNavigator.routes.loadedRoute(entry.name));
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (mod) return;
     let live = true;
-    const p = preloadRoute(entry.name);
+    const p = appNavigator.routes.preload(entry.name);
     if (!p) return;
     p.then(
       (m) => live && setMod(m),
@@ -85,7 +81,7 @@ export function RouteView({ entry }: { entry: RouteEntry }) {
     };
   }, [entry.name, mod]);
 
-  if (!findRoute(entry.name)) return <Bare title="页面不存在">{entry.name}</Bare>;
+  if (!appNavigator.routes.find(entry.name)) return <Bare title="页面不存在">{entry.name}</Bare>;
   if (failed) return <Bare title="加载失败">请检查网络后返回重试</Bare>;
   if (!mod) return null;
   runBinding(entry, mod);

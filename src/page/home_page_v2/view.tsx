@@ -9,7 +9,7 @@ import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { FeaturedPageComponent } from '@/page/featured_page/view';
 import { FollowActivityPagePage } from '@/page/follow_activity_page/view';
 import { setSystemBars } from '@/platform/system';
-import { RefreshList } from '@/widgets/refresh_list';
+import { RefreshList, TopTapContext, useSubTabTaps } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { BAR_FOLD } from './barFold';
 import { HomePageV2Binding } from './binding';
@@ -88,29 +88,48 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
   // before the bundle, which must not move).
   const [switched, setSwitched] = useState(false);
 
-  const select = useCallback((index: number) => {
-    setCollapsed(false);
-    setSwitched(true);
-    setTab(index);
-  }, []);
+  // Each home tab hears its own taps: the frame's tap goes to the one shown, as does a tap on it above.
+  const taps = useSubTabTaps(3, tab);
+  // Featured and following stay mounted once shown, so their rows and place survive a switch.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const select = useCallback(
+    (index: number) => {
+      if (index === tab) {
+        taps[index].tap();
+        return;
+      }
+      setCollapsed(false);
+      setSwitched(true);
+      setVisited((v) => (v.has(index) ? v : new Set([...v, index])));
+      setTab(index);
+    },
+    [tab, taps],
+  );
   const showFeatured = useCallback(() => select(1), [select]);
 
   return (
     <div className="home-page" data-testid="home-page">
       <HomeAppBar logic={logic} tab={tab} collapsed={collapsed} onSelect={select} />
       <div className="home-body">
-        {/* The feed stays mounted behind the other tabs so its place in the list survives. */}
+        {/* The panes stay mounted behind the others so each keeps its place in its list. */}
         <div className={`home-pane${tab !== 0 ? ' home-pane-hidden' : switched ? ' home-pane-in' : ''}`}>
-          <HomeFeed logic={logic} onScroll={onScroll} onMore={showFeatured} />
+          <TopTapContext.Provider value={taps[0]}>
+            <HomeFeed logic={logic} onScroll={onScroll} onMore={showFeatured} />
+          </TopTapContext.Provider>
         </div>
-        {tab === 1 && (
-          <div className="home-pane home-pane-in">
-            <FeaturedPageComponent onScroll={onScroll} />
+        {visited.has(1) && (
+          <div className={`home-pane${tab !== 1 ? ' home-pane-hidden' : ' home-pane-in'}`}>
+            <TopTapContext.Provider value={taps[1]}>
+              <FeaturedPageComponent onScroll={tab === 1 ? onScroll : undefined} />
+            </TopTapContext.Provider>
           </div>
         )}
-        {tab === 2 && (
-          <div className="home-pane home-pane-in">
-            <FollowActivityPagePage onScroll={onScroll} />
+        {visited.has(2) && (
+          <div className={`home-pane${tab !== 2 ? ' home-pane-hidden' : ' home-pane-in'}`}>
+            <TopTapContext.Provider value={taps[2]}>
+              <FollowActivityPagePage onScroll={tab === 2 ? onScroll : undefined} />
+            </TopTapContext.Provider>
           </div>
         )}
         <ActionButton logic={logic} />

@@ -1,4 +1,5 @@
 import { IonContent } from '@ionic/react';
+import { useRef } from 'react';
 import {
   chevronForward,
   diamond,
@@ -22,6 +23,7 @@ import { LevelUtil } from '@/function/util_tools/LevelUtil';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { setSystemBars } from '@/platform/system';
 import { Glyph } from '@/widgets/network_image/Glyph';
+import { useTopTap } from '@/widgets/refresh_list';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { MyUserPageBinding } from './binding';
 import { MyUserPageLogic, topBarOpacity, vipDaysLeft } from './logic';
@@ -217,9 +219,12 @@ const TopBar = observer(function TopBar({ logic }: { logic: MyUserPageLogic }) {
 });
 
 function LoginPart({ logic }: { logic: MyUserPageLogic }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  useTopTap(content, () => void logic.init().catch(warn));
   return (
     <div className="my-page-frame" data-testid="my-signed-in">
       <IonContent
+        ref={content}
         className="my-page"
         scrollEvents
         onIonScroll={(e) => logic.setScrollOffset(e.detail.scrollTop)}

@@ -1,7 +1,7 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, refresh, search } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { siteUrl } from '@/function/config';
 import type { NavPageTagModel, TopicModel } from '@/function/models';
 import { appNavigator } from '@/function/routes/appNavigator';
@@ -11,7 +11,7 @@ import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { OrvaneBorderRadiusContainerLoadingWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
-import { RefreshList } from '@/widgets/refresh_list';
+import { RefreshList, TopTapContext, useSubTabTaps, useTopTap } from '@/widgets/refresh_list';
 import { NavThreadPageBinding } from './binding';
 import { NavThreadPageLogic, NavThreadTexts } from './logic';
 import { TopicRow } from './widgets/TopicRow';
@@ -82,8 +82,13 @@ const AllHotTopic = observer(function AllHotTopic({ logic }: { logic: NavThreadP
 });
 
 function ForumPage({ logic }: { logic: NavThreadPageLogic }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  useTopTap(content, () => {
+    void logic.refreshForum().catch(warn);
+    void logic.refreshHotTopic().catch(warn);
+  });
   return (
-    <IonContent className="nav-thread-content" data-testid="forums-tab">
+    <IonContent ref={content} className="nav-thread-content" data-testid="forums-tab">
       <section className="nav-thread-card">
         <h2>{NavThreadTexts.allForums}</h2>
         <ForumPart logic={logic} />
@@ -148,6 +153,7 @@ export const NavThreadPagePage = observer(function NavThreadPagePage() {
   const logic = useFind(NavThreadPageLogic);
   const [tab, setTab] = useState(0);
   useEveryBuild(() => logic.init());
+  const taps = useSubTabTaps(2, tab);
 
   return (
     <div className="nav-thread-page" data-testid="nav-thread-page">
@@ -180,10 +186,14 @@ export const NavThreadPagePage = observer(function NavThreadPagePage() {
       <div className="nav-thread-body">
         {/* Both tabs stay mounted: switching does not reload or lose the place in the list. */}
         <div className={`nav-thread-pane${tab === 0 ? '' : ' is-hidden'}`}>
-          <ForumPage logic={logic} />
+          <TopTapContext.Provider value={taps[0]}>
+            <ForumPage logic={logic} />
+          </TopTapContext.Provider>
         </div>
         <div className={`nav-thread-pane${tab === 1 ? '' : ' is-hidden'}`}>
-          <TopicPart logic={logic} />
+          <TopTapContext.Provider value={taps[1]}>
+            <TopicPart logic={logic} />
+          </TopTapContext.Provider>
         </div>
       </div>
     </div>

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
 import type { NavigationBarItem } from './logic';
 
 /** The bottom bar: one icon per tab, the current one filled and marked. */
-export function NavBar({
+export const NavBar = observer(function NavBar({
   items,
   current,
   onSelect,
@@ -26,9 +27,18 @@ export function NavBar({
             onClick={() => onSelect(i)}
           >
             <IonIcon className="nav-icon" icon={selected ? item.selectedIcon : item.icon} />
+            {item.showBadge && (
+              <span
+                className="nav-badge"
+                data-testid={`nav-badge-${i}`}
+                aria-label={`${item.badgeCount}条未读`}
+              >
+                {item.badgeCount > 99 ? '99+' : item.badgeCount}
+              </span>
+            )}
           </button>
         );
       })}
     </nav>
   );
-}
+});

@@ -1,6 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { UserDetailInfoUtil } from '@/function/identify/UserDetailInfoUtil';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
+import { unreadNotices } from '@/function/identify/unreadNotices';
 import type { NoticeItem } from '@/function/models';
 import { showToast } from '@/function/util_tools/ToastUtil';
 import { PagedList, type RefreshListController } from '@/widgets/refresh_list';
@@ -24,7 +25,10 @@ export class NoticePageLogic {
       await this.fetchLogin();
       const reply = await ContentApi.fetchNoticeList(page, signal);
       if (!reply) return { rows: null };
-      if (!signal.aborted) runInAction(() => (this.unreadCount = reply.unreadCount));
+      if (!signal.aborted) {
+        runInAction(() => (this.unreadCount = reply.unreadCount));
+        unreadNotices.set(reply.unreadCount);
+      }
       return { rows: reply.notices, total: reply.noticeCount };
     },
     key: (n) => n.nid,
@@ -122,5 +126,6 @@ export class NoticePageLogic {
   /** One row read: the top bar's count goes down. */
   noteOneRead(): void {
     runInAction(() => (this.unreadCount = Math.max(0, this.unreadCount - 1)));
+    unreadNotices.lower();
   }
 }

@@ -4,6 +4,7 @@ import { setPreferenceStore } from '@/platform/preferences';
 import { MemoryPreferenceStore, type RecordingTransport, type ScriptedReply } from '@/test/doubles';
 import { FAKE_SITE, installFakeSite, installLoggedInFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { NoticeItemCellLogic } from '@/widgets/notice_item_cell/logic';
+import { noticeRowActions } from './rowActions';
 import { NoticePageLogic, NoticeTexts } from './logic';
 
 let transport: RecordingTransport;
@@ -38,7 +39,7 @@ const done = (code: number | string = 0): ScriptedReply => ({ body: { code, mess
 
 function makeLogic(): { page: NoticePageLogic; cells: NoticeItemCellLogic } {
   const page = new NoticePageLogic();
-  return { page, cells: new NoticeItemCellLogic(() => page) };
+  return { page, cells: new NoticeItemCellLogic(noticeRowActions(() => page)) };
 }
 
 const asked = (): string[] => transport.requests.map((r) => r.method + ' ' + r.url.slice(FAKE_SITE.length));

@@ -21,7 +21,7 @@ import {
   type ForumReply,
 } from '@/function/util_tools/reply';
 import { takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
-import { THREAD_PAGE_REQUEST, threadPagePath } from './prefetch';
+import { THREAD_PAGE_REQUEST, threadPagePath } from '@/function/thread/prefetch';
 
 /** The author as the thread page embeds it. */
 const ThreadPageAuthor = defineRecord('ThreadPageAuthor', {

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import { action, makeObservable, observable, observableShallow, runInAction, type ObservableMap } from 'mobx';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { threadReplies } from '@/function/actionStore/threadReplies';
 import { toggle } from '@/function/actionStore/toggle';
@@ -43,6 +43,8 @@ export const ThreadTexts = {
 
 /** The reading history and the usage event of a visit are written within this long of its page drawn. */
 const AFTER_DRAWN_MS = 1000;
+
+export type CommentOrder = 'oldest' | 'newest';
 
 /** Why page 1 is not on screen: the forum gave no page, or gave one that does not read. */
 export type LoadFailure = 'failed' | 'undecodable';
@@ -107,6 +109,13 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   relatedThreads: RelatedThreadModel[] = [];
   commentInput = '';
 
+  /** The comments tab's order: the forum's (oldest first) or newest first. */
+  commentOrder: CommentOrder = 'oldest';
+  /** Comments per forum page, learned from a first page that was not the only one. */
+  private commentPageSize = 0;
+  /** Each comment's place in the forum's order, by pid. */
+  private readonly floors: ObservableMap<string, number> = observable.map(new Map(), { deep: false });
+
   /** Comment pages; the forum answers `code` "4" past the last one. */
   readonly commentList = new PagedList<CommentModel>({
     label: 'comments',
@@ -122,8 +131,28 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     },
   });
 
+  /**
+   * Newest first: the forum's pages from the last one back, each turned round. The last page's number
+   * comes from the comment count and the page size page 1 showed.
+   */
+  readonly newestComments = new PagedList<CommentModel>({
+    label: 'newest comments',
+    fetchPage: (page, signal) => this.fetchNewest(page, signal),
+    key: (c) => c.pid,
+    policy: {
+      lastPage: 'fromCount',
+      pastLastCode: '4',
+      emptyPage: 'noMore',
+      refusedPage: 'failure',
+      emptyFirstPage: 'empty',
+      errorEndsRefresh: true,
+    },
+  });
+
   constructor() {
     makeObservable<ThreadPageV2Logic, 'applyHead' | 'requestedTid'>(this, {
+      commentOrder: observable,
+      setCommentOrder: action,
       requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
@@ -187,15 +216,31 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     return actionStore.member(this.authorUid)?.followed ?? '0';
   }
 
+  /** The comments in the order the tab shows them. */
+  get shownComments(): PagedList<CommentModel> {
+    return this.commentOrder === 'newest' ? this.newestComments : this.commentList;
+  }
   get comments(): readonly CommentModel[] {
-    return this.commentList.rows;
+    return this.shownComments.rows;
   }
   /** The comment page last asked for. */
   get currentPage(): number {
     return this.commentList.page;
   }
   get loadMoreControl() {
-    return this.commentList.control;
+    return this.shownComments.control;
+  }
+
+  floorOf(pid: string): number | undefined {
+    return this.floors.get(pid);
+  }
+
+  /** Newest first is read from the forum's last page the first time it is chosen for this load. */
+  setCommentOrder(order: CommentOrder): void {
+    if (order === this.commentOrder) return;
+    this.commentOrder = order;
+    if (order === 'newest' && this.newestComments.state === 'idle' && this.newestComments.rows.length === 0)
+      void this.newestComments.reload().catch((e: unknown) => console.warn('newest comments:', e));
   }
   /** The member using the app wrote this thread. */
   get isOwnThread(): boolean {
@@ -238,11 +283,19 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       this.isLoading = true;
       this.loadFailure = null;
     });
-    void this.commentList.reload().catch((e: unknown) => {
-      // Status failures were told by their toast already.
-      runInAction(() => (this.loadFailure = failureOf(e)));
-      console.warn('thread load:', e);
-    });
+    // The newest-first rows belong to the load before; they are read again once page 1 is in.
+    this.newestComments.clear();
+    void this.commentList
+      .reload()
+      .then(() => {
+        if (this.commentOrder === 'newest' && this.requestedTid === tid)
+          void this.newestComments.reload().catch((e: unknown) => console.warn('newest comments:', e));
+      })
+      .catch((e: unknown) => {
+        // Status failures were told by their toast already.
+        runInAction(() => (this.loadFailure = failureOf(e)));
+        console.warn('thread load:', e);
+      });
   }
 
   /** The failure face's retry. */
@@ -251,7 +304,26 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   }
 
   fetchMoreComment(): Promise<void> {
-    return this.commentList.loadMore();
+    return this.shownComments.loadMore();
+  }
+
+  private noteFloors(page: number, rows: readonly CommentModel[]): void {
+    const size = page === 1 ? rows.length : this.commentPageSize;
+    runInAction(() => rows.forEach((c, i) => this.floors.set(c.pid, (page - 1) * size + i + 1)));
+  }
+
+  private async fetchNewest(page: number, signal: AbortSignal): Promise<PageReply<CommentModel>> {
+    const total = Number.parseInt(this.posts, 10) || 0;
+    const size = this.commentPageSize;
+    const last = size > 0 ? Math.max(1, Math.ceil(total / size)) : 1;
+    const forumPage = last - page + 1;
+    if (forumPage < 1) return { rows: [], pageCount: last };
+    const reply = await ContentApi.fetchOrigin(this.requestedTid, forumPage, signal);
+    if (signal.aborted) return { rows: null };
+    if (!isThreadPage(reply)) return { rows: null, code: reply.code };
+    for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });
+    this.noteFloors(forumPage, reply.comments);
+    return { rows: [...reply.comments].reverse(), pageCount: last };
   }
 
   /** One page of the thread being asked for, as the comment list reads it. */
@@ -272,6 +344,12 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     }
     for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });
     if (reply.head) this.applyHead(reply.head);
+    if (page === 1) {
+      // A first page with more behind it is a full one: its length is the forum's page size.
+      const total = Number.parseInt(this.posts, 10) || 0;
+      this.commentPageSize = reply.comments.length < total ? reply.comments.length : 0;
+    }
+    this.noteFloors(page, reply.comments);
     runInAction(() => (this.threadTags = reply.tags));
     return { rows: reply.comments, code: reply.code };
   }

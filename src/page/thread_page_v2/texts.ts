@@ -1,5 +1,8 @@
 export const ThreadViewTexts = {
   related: '推荐',
+  oldestFirst: '最早',
+  newestFirst: '最新',
+  commentOrder: '评论排序',
   comments: (posts: string) => (posts === '0' ? '评论' : '评论 ' + posts),
   edit: '编辑',
   editSoon: '编辑功能敬请期待',

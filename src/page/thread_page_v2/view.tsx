@@ -16,6 +16,7 @@ import { setSystemBars } from '@/platform/system';
 import {
   CommentDeleteDialog,
   CommentItemV2Component,
+  CommentMenuSheet,
   CommentReplySheet,
 } from '@/widgets/comment_item_v2/CommentItemV2Component';
 import { ConfirmDialog } from '@/widgets/confirm_dialog/ConfirmDialog';
@@ -95,6 +96,31 @@ const TabBar = observer(function TabBar({ logic, pinned }: { logic: ThreadPageV2
           className={`thread-tab${logic.tabIndex === i ? ' is-selected' : ''}`}
           data-testid={`thread-tab-${i}`}
           onClick={() => logic.setTabIndex(i)}
+        >
+          {label}
+        </button>
+      ))}
+      {logic.tabIndex === 1 && <CommentOrderSwitch logic={logic} />}
+    </div>
+  );
+});
+
+const ORDERS = [
+  ['oldest', ThreadViewTexts.oldestFirst],
+  ['newest', ThreadViewTexts.newestFirst],
+] as const;
+
+const CommentOrderSwitch = observer(function CommentOrderSwitch({ logic }: { logic: ThreadPageV2Logic }) {
+  return (
+    <div className="thread-order" role="group" aria-label={ThreadViewTexts.commentOrder}>
+      {ORDERS.map(([order, label]) => (
+        <button
+          key={order}
+          type="button"
+          aria-pressed={logic.commentOrder === order}
+          className={`thread-order-option${logic.commentOrder === order ? ' is-selected' : ''}`}
+          data-testid={`comment-order-${order}`}
+          onClick={() => logic.setCommentOrder(order)}
         >
           {label}
         </button>
@@ -273,7 +299,7 @@ const ThreadContent = observer(function ThreadContent({
         <RefreshList
           className="thread-scroll"
           testId="thread-scroll"
-          paging={logic.commentList}
+          paging={logic.shownComments}
           header={header}
           renderItem={renderComment}
           onScroll={onScroll}
@@ -425,6 +451,7 @@ export const ThreadPageV2Page = observer(function ThreadPageV2Page() {
       <TopBar logic={logic} />
       <CommentBar logic={logic} />
       <CommentReplySheet logic={comments} />
+      <CommentMenuSheet logic={comments} />
       <CommentDeleteDialog logic={comments} />
       {/* Deleting a thread cannot be undone: ask first. */}
       <ConfirmDialog

@@ -11,6 +11,7 @@ import documentTextOutlineSvg from 'ionicons-svg/document-text-outline.svg?raw';
 import ellipsisVerticalSvg from 'ionicons-svg/ellipsis-vertical.svg?raw';
 import pencilSvg from 'ionicons-svg/pencil.svg?raw';
 import navigateOutlineSvg from 'ionicons-svg/navigate-outline.svg?raw';
+import shareSocialOutlineSvg from 'ionicons-svg/share-social-outline.svg?raw';
 
 const icon = (svg: string): string => `data:image/svg+xml;utf8,${svg}`;
 
@@ -24,3 +25,4 @@ export const documentTextOutline = icon(documentTextOutlineSvg);
 export const ellipsisVertical = icon(ellipsisVerticalSvg);
 export const pencil = icon(pencilSvg);
 export const navigateOutline = icon(navigateOutlineSvg);
+export const shareSocialOutline = icon(shareSocialOutlineSvg);

@@ -1,3 +1,4 @@
+import { siteOrigin } from '@/function/config';
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { siteUrl } from '@/function/config';
@@ -141,6 +142,11 @@ export class UserDetailPageV2Logic {
   /** The viewer's own profile is recognised by the user name. */
   get isMine(): boolean {
     return this.userName !== '' && this.userName === this.myUserName;
+  }
+
+  /** What the share sheet gets: the member's name and the address of their page. */
+  shareText(): string {
+    return `我在「Orvane」发现了 ${this.userName} 的主页，推荐你也来看看：\n${siteOrigin()}/user-${encodeURIComponent(this.uid)}.htm`;
   }
 
   setUid(uid: string): void {

@@ -20,4 +20,5 @@ export const UserDetailTexts = {
   noSuchMember: '用户不存在',
   loadFailed: '加载失败',
   retry: '点击重试',
+  share: '分享',
 } as const;

@@ -7,6 +7,7 @@ import {
   createOutline,
   documentTextOutline,
   ellipsisVertical,
+  shareSocialOutline,
   pencil,
   navigateOutline,
 } from './icons';
@@ -18,6 +19,7 @@ import type { UserPostModel, UserThreadModel } from '@/function/models';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
+import { shareText } from '@/function/util_tools/copyText';
 import { LevelUtil } from '@/function/util_tools/LevelUtil';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { PlainBackArrow } from '@/widgets/back_arrow/PlainBackArrow';
@@ -208,6 +210,16 @@ const TopBar = observer(function TopBar({ logic }: { logic: Logic }) {
           </>
         ) : null}
       </div>
+      <button
+        type="button"
+        className="ud-icon"
+        aria-label={T.share}
+        data-testid="ud-share"
+        disabled={logic.userName === ''}
+        onClick={() => void shareText(logic.shareText())}
+      >
+        <Glyph icon={shareSocialOutline} size={22} />
+      </button>
       <button type="button" className="ud-icon" aria-label="更多">
         <Glyph icon={ellipsisVertical} size={22} />
       </button>

@@ -8,6 +8,8 @@ import {
   type TransportRequest,
   type TransportResponse,
 } from './types';
+import { keepHttpBodiesAsText } from './bridgeReplyText';
+import { clearNativeCookieStore } from './nativeCookies';
 
 /** The entry shape Capacitor's Android HTTP writes as multipart when `dataType` is 'formData'. */
 type NativeFormEntry =
@@ -15,11 +17,20 @@ type NativeFormEntry =
   | { key: string; value: string; type: 'base64File'; fileName: string; contentType: string };
 
 /**
- * Android: Capacitor's native HTTP. Capacitor's own cookie handling stays off, so the app's jar is the
- * only one; redirects are not followed so their cookies reach the jar.
+ * Android: Capacitor's native HTTP. Capacitor's own cookie handling stays off and the web view's cookie
+ * store is kept empty, so the app's jar is the only one; redirects are not followed so their cookies
+ * reach the jar.
  */
 export class NativeHttpTransport implements HttpTransport {
+  /** Cookies an older version left in the web view's store go before the first request. */
+  private storeCleared: Promise<void> | null = null;
+
+  constructor() {
+    keepHttpBodiesAsText();
+  }
+
   async send(request: TransportRequest): Promise<TransportResponse> {
+    await (this.storeCleared ??= clearNativeCookieStore());
     const options: HttpOptions = {
       url: request.url,
       method: request.method,
@@ -56,11 +67,19 @@ export class NativeHttpTransport implements HttpTransport {
       if (lower === 'set-cookie') setCookies = setCookies.concat(splitCookiesString(String(value)));
       else headers[lower] = String(value);
     }
+    // Native HTTP kept these cookies in the web view's store as well: the jar is to be their only home.
+    if (setCookies.length > 0) await clearNativeCookieStore();
+    const parsedByNative = /application\/(vnd\.api\+)?json/i.test(headers['content-type'] ?? '');
     return {
       status: reply.status,
       headers,
       setCookies,
-      body: request.responseType === 'bytes' ? bytesBody(reply.data) : textBody(reply.data),
+      body:
+        request.responseType === 'bytes'
+          ? parsedByNative
+            ? new TextEncoder().encode(textBody(reply.data))
+            : bytesBody(reply.data)
+          : textBody(reply.data),
     };
   }
 }
@@ -102,14 +121,17 @@ function nativeForm(form: readonly FormEntry[]): NativeFormEntry[] {
   );
 }
 
-/** Capacitor parses JSON bodies itself; callers parse once, so hand back text either way. */
+/**
+ * Capacitor parses JSON bodies itself; callers parse once, so hand back text either way (the bridge
+ * hands over the text of a parsed object or list, see bridgeReplyText.ts).
+ */
 export function textBody(data: unknown): string {
   if (typeof data === 'string') return data;
   if (data === undefined) return '';
   return JSON.stringify(data);
 }
 
-/** Byte replies arrive base64-encoded (unless the reply declared JSON, then they were parsed). */
+/** Byte replies arrive base64-encoded. */
 function bytesBody(data: unknown): Uint8Array {
   if (typeof data !== 'string') return new TextEncoder().encode(textBody(data));
   const bin = atob(data);

@@ -30,6 +30,7 @@ export class RecordingReporter {
       setCrashesEnabled: rec('events', 'setCrashesEnabled'),
       trackEvent: rec('events', 'trackEvent'),
       trackCrash: rec('events', 'trackCrash'),
+      setCurrentScreen: rec('events', 'setCurrentScreen'),
     };
   }
 

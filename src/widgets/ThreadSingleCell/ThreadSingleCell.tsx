@@ -1,6 +1,6 @@
 import { memo, useCallback, useEffect, useRef, type KeyboardEvent, type PointerEvent } from 'react';
 import { siteUrl } from '@/function/config';
-import { openThreadWhenWarm, warmThread, warmThreadScreenWhenIdle } from '@/page/thread_page_v2/prefetch';
+import { openThreadWhenWarm, warmThread, warmThreadScreenWhenIdle } from '@/function/thread/prefetch';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import type { TopicChip } from '@/widgets/thread_tag_cell/ThreadTagCell';
 import { AuthorHeader, ChipsRow, CounterRow } from './threadCellParts';

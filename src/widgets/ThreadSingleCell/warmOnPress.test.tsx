@@ -1,26 +1,36 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { preloadRoute } from '@/function/routes/routePreload';
+import { appNavigator } from '@/function/routes/appNavigator';
+import type { RouteModule } from '@/function/routes/binding';
+import { RouteTable } from '@/function/routes/routeTable';
 import { clearPrefetchedReplies, takePrefetchedReply } from '@/function/util_tools/replyPrefetch';
-import { THREAD_PAGE_REQUEST, threadPagePath } from '@/page/thread_page_v2/prefetch';
+import { THREAD_PAGE_REQUEST, threadPagePath } from '@/function/thread/prefetch';
 import type { RecordingTransport } from '@/test/doubles';
 import { installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { ThreadSingleCell, threadSingleCellProps } from './ThreadSingleCell';
 import { threadCell } from './testRecords';
 
-vi.mock('@/function/routes/routePreload', () => ({
-  preloadRoute: vi.fn(() => undefined),
-  preloadRouteWhenIdle: vi.fn(),
-}));
-
 let transport: RecordingTransport;
+/** The thread screen's chunk; it never arrives here. */
+let loadThreadScreen: ReturnType<typeof vi.fn<() => Promise<RouteModule>>>;
 beforeEach(() => {
+  loadThreadScreen = vi.fn(() => new Promise<RouteModule>(() => {}));
+  appNavigator.useRoutes(
+    new RouteTable([
+      {
+        name: '/threadPage',
+        view: 'ThreadPageV2Page',
+        transition: 'right',
+        params: ['tid'],
+        load: loadThreadScreen,
+      },
+    ]),
+  );
   // The row's pictures and the thread page never answer here.
   transport = installFakeSite().reply(
     ...Array.from({ length: 10 }, () => () => new Promise<never>(() => {})),
   );
-  vi.mocked(preloadRoute).mockClear();
 });
 afterEach(() => {
   clearPrefetchedReplies();
@@ -38,7 +48,7 @@ function card(): HTMLElement {
 describe('pressing a thread row', () => {
   it('starts the thread screen and its page 1 before the tap ends', async () => {
     fireEvent.pointerDown(card(), { isPrimary: true, button: 0 });
-    expect(preloadRoute).toHaveBeenCalledWith('/threadPage');
+    expect(loadThreadScreen).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(threadRequests()).toHaveLength(1));
     expect(takePrefetchedReply(PAGE_1, THREAD_PAGE_REQUEST)).toBeDefined();
   });
@@ -60,6 +70,6 @@ describe('pressing a thread row', () => {
     fireEvent.pointerDown(target(), { isPrimary: true, button });
     await new Promise((r) => setTimeout(r, 20));
     expect(threadRequests()).toHaveLength(0);
-    expect(preloadRoute).not.toHaveBeenCalled();
+    expect(loadThreadScreen).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,8 @@ import { thumbsUp } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCommentSheet } from '@/widgets/comment_sheet/CommentSheet';
 import { useCallback, useState } from 'react';
+import { copyText } from '@/function/util_tools/copyText';
+import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import { actionStore } from '@/function/actionStore/actionStore';
 import { siteUrl } from '@/function/config';
 import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
@@ -15,6 +17,7 @@ import { Glyph } from '@/widgets/network_image/Glyph';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { VerifiedIconWidget } from '@/widgets/verifiedIconCell/VerifiedIconWidget';
 import { CommentTexts, type CommentItemV2Logic } from './logic';
+import { useLongPress } from './useLongPress';
 import './commentItem.css';
 import { useLoading } from '@/widgets/overlays/dialogs';
 
@@ -62,9 +65,14 @@ export const CommentItemV2Component = observer(function CommentItemV2Component({
     [logic, thread.tid, pid, username],
   );
   const onDelete = useCallback(() => logic.askDelete(index), [logic, index]);
+  const floor = thread.floorOf(pid);
+  const pressed = useLongPress<HTMLElement>(() => {
+    const text = pressed.current?.querySelector('.comment-body')?.textContent?.trim() ?? '';
+    logic.openMenu({ tid: thread.tid, pid, username, text });
+  });
 
   return (
-    <article className="comment-item" data-testid="comment-item" data-pid={pid}>
+    <article ref={pressed} className="comment-item" data-testid="comment-item" data-pid={pid}>
       <button type="button" className="comment-head" onClick={openProfile} data-testid="comment-head">
         <span className="comment-avatar">
           <NetworkImage
@@ -81,6 +89,11 @@ export const CommentItemV2Component = observer(function CommentItemV2Component({
         <span className="comment-level" data-testid="level-chip">
           {LevelUtil.change2LV(user.groupname)}
         </span>
+        {floor !== undefined && (
+          <span className="comment-floor" data-testid="comment-floor">
+            {CommentTexts.floor(floor)}
+          </span>
+        )}
       </button>
       <div className="comment-body">
         <HtmlContent html={comment.message_html} plainLinks squarePictures />
@@ -199,4 +212,50 @@ export const CommentReplySheet = observer(function CommentReplySheet({
     },
   });
   return <>{sheet}</>;
+});
+
+/**
+ * The long-press menu of a thread screen's comments: copy the comment's text, or answer it (logged
+ * in). One for all rows, like the reply sheet.
+ */
+export const CommentMenuSheet = observer(function CommentMenuSheet({ logic }: { logic: CommentItemV2Logic }) {
+  const target = logic.menuTarget;
+  const pick = (run: () => void) => () => {
+    logic.closeMenu();
+    run();
+  };
+  return (
+    <>
+      {useOpenSheet(
+        target !== null,
+        () => logic.closeMenu(),
+        {
+          cssClass: 'orvane-input-sheet',
+          initialBreakpoint: 1,
+          breakpoints: [0, 1],
+          htmlAttributes: { 'data-testid': 'comment-menu' },
+        },
+        () => (
+          <div className="comment-menu">
+            <button
+              type="button"
+              data-testid="comment-menu-copy"
+              onClick={pick(() => target && void copyText(target.text))}
+            >
+              {CommentTexts.copy}
+            </button>
+            {logic.thread.isLogin && (
+              <button
+                type="button"
+                data-testid="comment-menu-reply"
+                onClick={pick(() => target && logic.openReply(target))}
+              >
+                {CommentTexts.reply}
+              </button>
+            )}
+          </div>
+        ),
+      )}
+    </>
+  );
 });

@@ -18,6 +18,7 @@ function logicFor(): CommentItemV2Logic {
     comments: [],
     fetch: (tid) => void fetched.push(tid),
     deleteThreadAction: async () => undefined,
+    floorOf: () => undefined,
   };
   return new CommentItemV2Logic(() => screen, ContentApi);
 }

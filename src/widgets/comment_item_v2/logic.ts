@@ -13,6 +13,8 @@ export interface CommentThreadScreen {
   readonly comments: readonly CommentModel[];
   fetch(tid: string): void;
   deleteThreadAction(index: number): Promise<void>;
+  /** The comment's place in the forum's order, from 1; undefined while it is not known. */
+  floorOf(pid: string): number | undefined;
 }
 
 /** The requests a comment item sends. */
@@ -36,7 +38,15 @@ export const CommentTexts = {
   delete: '删除',
   deleteConfirm: '确定删除这条评论吗？',
   cancel: '取消',
+  copy: '复制',
+  floor: (n: number) => '#' + n,
 } as const;
+
+/** The comment a long press opened the menu for. */
+export interface MenuTarget extends ReplyTarget {
+  /** The comment as plain text, for the clipboard. */
+  text: string;
+}
 
 /** The comment the reply sheet answers. */
 export interface ReplyTarget {
@@ -58,6 +68,8 @@ export class CommentItemV2Logic {
   /** A reply is on its way; another tap sends nothing. */
   private sending = false;
   replyTarget: ReplyTarget | null = null;
+  /** The comment whose long-press menu (copy, reply) is open. */
+  menuTarget: MenuTarget | null = null;
   /** The comment whose deletion waits for the member's confirmation. */
   deleteRequest: { index: number } | null = null;
   /** The reply sheet's text, kept per comment until it is sent. */
@@ -71,6 +83,9 @@ export class CommentItemV2Logic {
   ) {
     makeObservable(this, {
       replyTarget: observableRef,
+      menuTarget: observableRef,
+      openMenu: action,
+      closeMenu: action,
       deleteRequest: observableRef,
       askDelete: action,
       closeDelete: action,
@@ -79,6 +94,14 @@ export class CommentItemV2Logic {
       closeReply: action,
       setCommentInput: action,
     });
+  }
+
+  openMenu(target: MenuTarget): void {
+    this.menuTarget = target;
+  }
+
+  closeMenu(): void {
+    this.menuTarget = null;
   }
 
   askDelete(index: number): void {

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { copyOutline, openOutline } from 'ionicons/icons';
 import { siteUrl } from '@/function/config';
 import { externalLinkExit, externalLinkRequest, launchUrl } from '@/function/util_tools/linkRouter';
-import { clipboard } from '@/platform/clipboard';
+import { copyText } from '@/function/util_tools/copyText';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { useSheetOverlay } from '@/widgets/overlays/presenters';
 import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
@@ -33,14 +33,7 @@ export function ExternalLinkSheetBody({ link }: { link: string }) {
         {link + ' 可能不属于Orvane应用内链接，您需要前往浏览器打开或者复制链接吗？'}
       </p>
       <div className="orvane-link-sheet-actions">
-        <IonButton
-          fill="clear"
-          onClick={() =>
-            void clipboard()
-              .writeText(link)
-              .catch((e: unknown) => console.warn('copy failed', e))
-          }
-        >
+        <IonButton fill="clear" onClick={() => void copyText(link)}>
           <IonIcon slot="start" icon={copyOutline} />
           复制链接
         </IonButton>

@@ -4,7 +4,6 @@ import { chatbubble, checkmarkDoneCircle, heart, mail, shieldHalf, star } from '
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { NoticeItem } from '@/function/models';
-import { NoticePageLogic } from '@/page/notice_page/logic';
 import { setHttpTransport } from '@/platform/http';
 import { RecordingTransport } from '@/test/doubles';
 import { NoticeItemCellLogic } from './logic';
@@ -60,10 +59,13 @@ describe('type icon by name', () => {
 });
 
 describe('notification row', () => {
-  const cells = () => {
-    const page = new NoticePageLogic();
-    return new NoticeItemCellLogic(() => page);
-  };
+  // No request is made here: the rows are only drawn.
+  const cells = () =>
+    new NoticeItemCellLogic({
+      listed: () => [],
+      deleteNotice: () => Promise.resolve(false),
+      markOneNotice: () => Promise.resolve(false),
+    });
 
   it.each([
     ['a known type', '点赞', 'like'],

@@ -1,7 +1,16 @@
 import { observable, runInAction, type ObservableMap } from 'mobx';
+import { unreadNotices } from '@/function/identify/unreadNotices';
 import type { NoticeItem } from '@/function/models';
-import { Api } from '@/page/notice_page/api';
-import type { NoticePageLogic } from '@/page/notice_page/logic';
+
+/** What the screen listing the rows does for them: the forum's requests and the screen's own list. */
+export interface NoticeRowActions {
+  /** The rows the list holds now. */
+  listed(): readonly NoticeItem[];
+  /** True when the forum deleted it; the row and any copy of it have then left the list. */
+  deleteNotice(nid: string): Promise<boolean>;
+  /** True when the forum marked it read; the list then counts one unread fewer. */
+  markOneNotice(nid: string): Promise<boolean>;
+}
 
 /** The row actions, shared by every notification row. */
 export class NoticeItemCellLogic {
@@ -11,7 +20,7 @@ export class NoticeItemCellLogic {
    */
   private readonly marks: ObservableMap<NoticeItem, string> = observable.map(new Map(), { deep: false });
 
-  constructor(private readonly page: () => NoticePageLogic) {}
+  constructor(private readonly actions: NoticeRowActions) {}
 
   readState(notice: NoticeItem): string {
     return this.marks.get(notice) ?? notice.isread;
@@ -19,7 +28,7 @@ export class NoticeItemCellLogic {
 
   setReadState(notice: NoticeItem, state: string): void {
     runInAction(() => {
-      const listed = new Set(this.page().noticeList);
+      const listed = new Set(this.actions.listed());
       for (const key of [...this.marks.keys()]) if (!listed.has(key)) this.marks.delete(key);
       this.marks.set(notice, state);
     });
@@ -27,14 +36,17 @@ export class NoticeItemCellLogic {
 
   /** True when the forum deleted it; the row and any copy of it leave the list. A failed request is false. */
   async deleteNotice(nid: string): Promise<boolean> {
+    // Asked before: a deleted row has left the list by the time the forum's answer is in.
+    const row = this.actions.listed().find((n) => n.nid === nid);
+    const wasUnread = row !== undefined && this.readState(row) === '0';
     let ok: boolean;
     try {
-      ok = await Api.deleteNotice(nid);
+      ok = await this.actions.deleteNotice(nid);
     } catch (e) {
       console.warn('delete notice:', e);
       ok = false;
     }
-    if (ok) runInAction(() => this.page().notices.remove(nid));
+    if (ok && wasUnread) unreadNotices.lower();
     return ok;
   }
 
@@ -42,12 +54,11 @@ export class NoticeItemCellLogic {
   async markOneNotice(nid: string): Promise<'1' | '0'> {
     let ok: boolean;
     try {
-      ok = await Api.markOneNotice(nid);
+      ok = await this.actions.markOneNotice(nid);
     } catch (e) {
       console.warn('mark notice read:', e);
       ok = false;
     }
-    if (ok) this.page().noteOneRead();
     return ok ? '1' : '0';
   }
 }

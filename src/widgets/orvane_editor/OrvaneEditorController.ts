@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type Quill from 'quill';
-import { documentToHtml, isEmptyDocument, linkAddress, type EditorOp } from './toHtml';
+import type { EditorOp } from '@/function/models/editorDocument';
+import { documentToHtml, isEmptyDocument, linkAddress } from './toHtml';
 
 export type HeadingLevel = 0 | 1 | 2 | 3;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { documentToHtml, isEmptyDocument, type EditorOp } from './toHtml';
+import type { EditorOp } from '@/function/models/editorDocument';
+import { documentToHtml, isEmptyDocument } from './toHtml';
 
 const IMG = 'https://forum.example/upload/202601/1-abc.png';
 

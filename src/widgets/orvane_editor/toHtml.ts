@@ -1,10 +1,5 @@
 import { QuillDeltaToHtmlConverter, type DeltaInsertOp } from 'quill-delta-to-html';
-
-/** One insert operation of an editor document. */
-export interface EditorOp {
-  insert: string | Record<string, unknown>;
-  attributes?: Record<string, unknown>;
-}
+import type { EditorOp } from '@/function/models/editorDocument';
 
 export const IMAGE_STYLES = ['max-width: 100%', 'object-fit: contain'] as const;
 export const QUOTE_STYLES = ['border-left: 4px solid #ccc', 'padding-left: 16px'] as const;

@@ -403,6 +403,46 @@ const cases: Case[] = [
     total: 0,
   },
   {
+    name: 'a thrown first page after paging puts the rows and their counter back; the next page goes on',
+    policy: byCount,
+    steps: [
+      { op: 'first', reply: page(['1'], { pageCount: 3 }) },
+      { op: 'more', reply: page(['2'], { pageCount: 3 }) },
+      { op: 'first', reply: new Error('offline') },
+      { op: 'more', reply: page(['3'], { pageCount: 3 }) },
+    ],
+    asked: [1, 2, 1, 3],
+    ids: ['1', '2', '3'],
+    page: 3,
+    state: 'idle',
+    load: 'success',
+  },
+  {
+    name: 'a refused first page after paging puts the rows back and fails the refresh',
+    policy: byCount,
+    steps: [
+      { op: 'first', reply: page(['1'], { pageCount: 3 }) },
+      { op: 'more', reply: page(['2'], { pageCount: 3 }) },
+      { op: 'first', reply: refused },
+    ],
+    asked: [1, 2, 1],
+    ids: ['1', '2'],
+    page: 2,
+    state: 'idle',
+    refresh: 'failure',
+    hooks: ['first'],
+  },
+  {
+    name: 'a failed first page with nothing to put back asks for no later page',
+    policy: endsOnEmpty,
+    steps: [{ op: 'first', reply: new Error('offline') }, { op: 'more' }],
+    asked: [1],
+    ids: [],
+    page: 1,
+    state: 'failed',
+    refresh: 'failure',
+  },
+  {
     name: 'removing the last row shows the empty face',
     policy: byTotal,
     steps: [
@@ -487,6 +527,32 @@ describe('paged list', () => {
     expect(hooks).toEqual(c.hooks ?? []);
     expect(abortedWhileOut).toEqual(c.aborted ?? []);
     if (c.total !== undefined) expect(list.total).toBe(c.total);
+  });
+});
+
+describe('a first page out', () => {
+  it('holds back the next page until it has arrived', async () => {
+    const asked: number[] = [];
+    let answer: (r: PageReply<Item>) => void = () => undefined;
+    const list = new PagedList<Item>({
+      label: 'out',
+      fetchPage: (n) => {
+        asked.push(n);
+        return n === 1 ? new Promise((r) => (answer = r)) : Promise.resolve(page(['2']));
+      },
+      key: (row) => row.id,
+      policy: keepsGoing,
+    });
+    const first = list.reload();
+    list.control.startLoad();
+    await list.loadMore();
+    expect(asked).toEqual([1]);
+    expect(list.control.loadState).toBe('idle');
+    answer(page(['1']));
+    expect(await first).toBe(true);
+    await list.loadMore();
+    expect(asked).toEqual([1, 2]);
+    expect(list.rows.map((r) => r.id)).toEqual(['1', '2']);
   });
 });
 

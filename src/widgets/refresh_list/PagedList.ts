@@ -62,6 +62,15 @@ export interface PagedListConfig<T> {
   onNextPageFailed?: () => void;
 }
 
+interface Snapshot<T> {
+  rows: T[];
+  ids: Set<string>;
+  page: number;
+  pageCount: number;
+  total: number;
+  state: PagedState;
+}
+
 /**
  * `refreshing`: the first page is out; `loading`: a next page is out; the others are how the last
  * load ended.
@@ -90,13 +99,18 @@ export class PagedList<T> {
   private readonly ids = new Set<string>();
   /** Belongs to the latest first-page load; aborted when a newer one starts. */
   private generation = new AbortController();
+  /**
+   * The latest first-page load has not succeeded yet: no later page is asked for, since it would
+   * continue a list whose first page is missing.
+   */
+  private firstPageMissing = false;
 
   constructor(config: PagedListConfig<T>) {
     this.config = config;
     this.key = config.key;
     makeObservable<
       PagedList<T>,
-      'settle' | 'start' | 'append' | 'notePageCount' | 'endRefresh' | 'end' | 'replaceKept'
+      'settle' | 'start' | 'append' | 'notePageCount' | 'endRefresh' | 'end' | 'replaceKept' | 'restore'
     >(this, {
       rows: observableShallow,
       state: observable,
@@ -105,6 +119,7 @@ export class PagedList<T> {
       total: observable,
       stale: observable,
       showKept: action,
+      clear: action,
       remove: action,
       settle: action,
       start: action,
@@ -113,29 +128,34 @@ export class PagedList<T> {
       endRefresh: action,
       end: action,
       replaceKept: action,
+      restore: action,
     });
   }
 
   /**
-   * Page 1 again: the rows go at once. Resolves false when a newer first-page load overtook this one
-   * (its reply, or its error, is dropped); a thrown page is passed on.
+   * Page 1 again: the rows go at once. When it fails, the rows that were there come back with their page
+   * counter, so the list goes on where it stood. Resolves false when a newer first-page load overtook
+   * this one (its reply, or its error, is dropped); a thrown page is passed on.
    */
   async reload(): Promise<boolean> {
     this.generation.abort();
     const generation = new AbortController();
     this.generation = generation;
     const { signal } = generation;
+    const earlier = this.snapshot();
     this.start();
     let reply: PageReply<T>;
     try {
       reply = await this.config.fetchPage(1, signal);
     } catch (e) {
       if (signal.aborted) return false;
-      if (this.config.policy.errorEndsRefresh) this.endRefresh('failed', 'failure');
-      else this.settle('failed');
+      const state = this.restore(earlier) ?? 'failed';
+      if (this.config.policy.errorEndsRefresh) this.endRefresh(state, 'failure');
+      else this.settle(state);
       throw e;
     }
     if (signal.aborted) return false;
+    this.firstPageMissing = false;
     this.replaceKept();
     this.notePageCount(reply);
     const pastLast = this.isPastLast(reply);
@@ -145,7 +165,8 @@ export class PagedList<T> {
       const outcome = rows === null && !pastLast ? (refusedFirstPage ?? emptyFirstPage) : emptyFirstPage;
       if (outcome === 'empty') this.endRefresh('empty', 'success');
       else {
-        this.endRefresh('failed', 'failure');
+        this.firstPageMissing = true;
+        this.endRefresh(this.restore(earlier) ?? 'failed', 'failure');
         this.config.onFirstPageFailed?.();
       }
       return true;
@@ -153,6 +174,16 @@ export class PagedList<T> {
     this.append(rows);
     this.endRefresh('idle', 'success');
     return true;
+  }
+
+  /** Back to before the first load: no rows, nothing out (a reply still on its way is dropped). */
+  clear(): void {
+    this.generation.abort();
+    this.generation = new AbortController();
+    this.rows = [];
+    this.ids.clear();
+    this.stale = false;
+    this.settle('idle', 1);
   }
 
   /**
@@ -171,6 +202,10 @@ export class PagedList<T> {
     // Kept rows are an old first page: a fresh page 2 does not continue them.
     if (this.stale) {
       this.end('failure');
+      return;
+    }
+    if (this.firstPageMissing) {
+      this.control.finishLoad('success');
       return;
     }
     const wanted = this.page + 1;
@@ -256,7 +291,28 @@ export class PagedList<T> {
     if (result === 'failure') this.config.onNextPageFailed?.();
   }
 
+  /** What a failed first page puts back: the rows read so far (not kept ones, which stay anyway). */
+  private snapshot(): Snapshot<T> | null {
+    if (this.stale || this.rows.length === 0) return null;
+    const { rows, page, pageCount, total, state } = this;
+    return { rows, ids: new Set(this.ids), page, pageCount, total, state };
+  }
+
+  /** Puts the rows of `earlier` back; returns the state they had, or null with nothing to put back. */
+  private restore(earlier: Snapshot<T> | null): PagedState | null {
+    if (!earlier) return null;
+    this.firstPageMissing = false;
+    this.rows = earlier.rows;
+    this.ids.clear();
+    for (const id of earlier.ids) this.ids.add(id);
+    this.page = earlier.page;
+    this.pageCount = earlier.pageCount;
+    this.total = earlier.total;
+    return earlier.state === 'refreshing' || earlier.state === 'loading' ? 'idle' : earlier.state;
+  }
+
   private start(): void {
+    this.firstPageMissing = true;
     this.page = 1;
     this.state = 'refreshing';
     // Kept rows stay on screen until the reply is there.

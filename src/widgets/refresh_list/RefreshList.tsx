@@ -6,6 +6,7 @@ import { followScrollSpeed } from '@/widgets/network_image/nearViewport';
 import { Refresher } from './ionicParts';
 import { watchEnd } from './loadMore';
 import { sampleScroll, type ScrollSampler } from './scrollSamples';
+import { useTopTap } from './topTaps';
 import { WindowedRows } from './WindowedRows';
 import type { PagedList } from './PagedList';
 import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
@@ -117,6 +118,18 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   const [scrollReady, setScrollReady] = useState(false);
   const [pullReady, setPullReady] = useState(false);
   const [justStarted, setJustStarted] = useState(false);
+  /** A refresh a tap on the tab started: no pull shows it, so the list shows its own spinner. */
+  const [tapped, setTapped] = useState(false);
+  useTopTap(
+    contentRef,
+    onRefresh &&
+      (() => {
+        if (controller.refreshing) return;
+        setTapped(true);
+        controller.startRefresh();
+        void onRefresh();
+      }),
+  );
 
   // Ionic's scroll element lives in the content's shadow tree and is handed out asynchronously.
   useEffect(() => {
@@ -172,6 +185,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
     const detach = controller.attach({
       refreshEnded: (_result: RefreshResult) => {
         setJustStarted(false);
+        setTapped(false);
         later(() => {
           const refresher = refresherRef.current;
           // The header counts as closed once the refresher is ready for the next pull (its pull-end).
@@ -276,6 +290,12 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
             <span className="rl-header-text">{headerText}</span>
           </div>
         </Refresher>
+      )}
+      {tapped && state === 'running' && (
+        <div className="rl-tap-refresh" role="status" data-testid="tap-refresh">
+          <IonSpinner name="circular" className="rl-spinner" />
+          <span className="rl-header-text">{texts.running}</span>
+        </div>
       )}
       <div ref={headerRef} className="rl-top">
         {header}

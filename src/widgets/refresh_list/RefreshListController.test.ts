@@ -54,4 +54,17 @@ describe('refresh list controller', () => {
     c.finishRefresh();
     expect(told).toEqual([]);
   });
+
+  it("a second list drawn from the same controller does not take the first one's end signals", () => {
+    const { c, told } = attached();
+    const other: string[] = [];
+    const detach = c.attach({ refreshEnded: () => other.push('r'), loadEnded: () => other.push('l') });
+    c.startLoad();
+    c.finishLoad('success');
+    detach();
+    c.startLoad();
+    c.finishLoad('noMore');
+    expect(told).toEqual(['load:success', 'load:noMore']);
+    expect(other).toEqual(['l']);
+  });
 });

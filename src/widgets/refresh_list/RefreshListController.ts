@@ -24,7 +24,8 @@ export class RefreshListController {
   /** Outcomes of the latest end signals, whether or not an indicator was showing. */
   lastRefreshResult: RefreshResult | null = null;
   lastLoadResult: LoadResult | null = null;
-  private view: RefreshListView | null = null;
+  /** Every list drawn from this controller; each is told, so none waits for good on another's end. */
+  private readonly views = new Set<RefreshListView>();
 
   constructor() {
     makeObservable(this, {
@@ -42,9 +43,9 @@ export class RefreshListController {
 
   /** The list on screen; returns the detach. */
   attach(view: RefreshListView): () => void {
-    this.view = view;
+    this.views.add(view);
     return () => {
-      if (this.view === view) this.view = null;
+      this.views.delete(view);
     };
   }
 
@@ -62,7 +63,7 @@ export class RefreshListController {
     if (this.loadState === 'noMore') this.loadState = 'idle';
     if (this.refreshState !== 'running') return;
     this.refreshState = result;
-    this.view?.refreshEnded(result);
+    for (const v of this.views) v.refreshEnded(result);
   }
 
   /** The list: the outcome has been shown and the header has closed. */
@@ -79,7 +80,7 @@ export class RefreshListController {
     this.lastLoadResult = result;
     const wasLoading = this.loadState === 'loading';
     this.loadState = result === 'success' ? 'idle' : result === 'failure' ? 'failed' : 'noMore';
-    if (wasLoading) this.view?.loadEnded(result);
+    if (wasLoading) for (const v of this.views) v.loadEnded(result);
   }
 
   get refreshing(): boolean {

@@ -16,3 +16,4 @@ export {
   type PageReply,
   type PagingPolicy,
 } from './PagedList';
+export { TopTapContext, TopTaps, useSubTabTaps, useTopTap } from './topTaps';

@@ -1,6 +1,6 @@
 import { copyOutline } from 'ionicons/icons';
 import { useEffect, useState, type RefObject } from 'react';
-import { clipboard } from '@/platform/clipboard';
+import { copyText } from '@/function/util_tools/copyText';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { ThreadViewTexts } from '../texts';
 
@@ -29,9 +29,7 @@ export function SelectionCopy({ target }: { target: RefObject<HTMLElement | null
       // Keeps the selection while the button is pressed.
       onPointerDown={(e) => e.preventDefault()}
       onClick={() => {
-        void clipboard()
-          .writeText(text)
-          .catch((e: unknown) => console.warn('copy:', e));
+        void copyText(text);
         document.getSelection()?.removeAllRanges();
       }}
     >

@@ -3,8 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useOpenSheet } from '@/widgets/overlays/useOpenSheet';
 import { useState } from 'react';
 import { showToast } from '@/function/util_tools/ToastUtil';
-import { clipboard } from '@/platform/clipboard';
-import { shareService } from '@/platform/share';
+import { copyText, shareText } from '@/function/util_tools/copyText';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { PlainBackArrow } from '@/widgets/back_arrow/PlainBackArrow';
 import { ThreadTexts, type ThreadPageV2Logic } from '../logic';
@@ -16,13 +15,11 @@ async function share(logic: ThreadPageV2Logic): Promise<void> {
     showToast(ThreadTexts.shareWhileLoading);
     return;
   }
-  const how = await shareService().shareText(logic.shareText());
-  if (how === 'copied') showToast(ThreadViewTexts.shareCopied);
+  await shareText(logic.shareText(), ThreadViewTexts.shareCopied);
 }
 
 async function copyAll(logic: ThreadPageV2Logic): Promise<void> {
-  await clipboard().writeText(logic.message);
-  showToast(ThreadTexts.fullTextCopied);
+  await copyText(logic.message, ThreadTexts.fullTextCopied);
 }
 
 /** Back, the title or (scrolled down) the author, and the "more" menu. */

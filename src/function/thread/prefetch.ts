@@ -1,6 +1,5 @@
 import { appNavigator } from '@/function/routes/appNavigator';
 import { routeWith } from '@/function/routes/routeString';
-import { preloadRoute, preloadRouteWhenIdle } from '@/function/routes/routePreload';
 import { prefetchReply, prefetchSettled } from '@/function/util_tools/replyPrefetch';
 
 /** How the thread screen asks for a thread page; a prefetch must ask the same way to stand in for it. */
@@ -16,7 +15,7 @@ export function threadPagePath(tid: string, page: number): string {
  * became a scroll.
  */
 export function warmThread(tid: string): () => void {
-  void preloadRoute(THREAD_ROUTE)?.catch(() => undefined);
+  void appNavigator.routes.preload(THREAD_ROUTE)?.catch(() => undefined);
   return prefetchReply(threadPagePath(tid, 1), THREAD_PAGE_REQUEST);
 }
 
@@ -46,7 +45,7 @@ export function openThreadWhenWarm(tid: string): void {
 
 /** A list of threads is on screen: the thread screen is the likely next one. */
 export function warmThreadScreenWhenIdle(): void {
-  preloadRouteWhenIdle('/threadPage');
+  appNavigator.routes.preloadWhenIdle('/threadPage');
   if (standbyWatch) return;
   prepareStandbyWhenIdle();
   // Once taken over, the next one is built when a screen below it is back on top.
@@ -70,7 +69,7 @@ function prepareStandbyWhenIdle(): void {
     appNavigator.prepareStandby(THREAD_ROUTE);
   };
   idle(() => {
-    void preloadRoute(THREAD_ROUTE)?.then(
+    void appNavigator.routes.preload(THREAD_ROUTE)?.then(
       () => idle(build),
       () => (standbyAsked = false),
     );
