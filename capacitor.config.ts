@@ -8,6 +8,9 @@ const config: CapacitorConfig = {
     // The app keeps its own cookie jar; the native store must not compete with it.
     CapacitorCookies: { enabled: false },
     CapacitorHttp: { enabled: true },
+    // The keyboard shrinks the web view (SystemBars pads the activity by it; resizeOnFullScreen would
+    // fight that), so the screens lay out above it.
+    Keyboard: { resize: 'native' },
   },
 };
 

@@ -23,17 +23,19 @@ export const PAINT_REPORT = 'orvane-bench:painted ';
  * it), that paint's time; otherwise two animation frames after it appears, which also counts whatever
  * task the page runs between those frames.
  */
-export const PAINT_PROBE = (selector: string): string => `
+export const PAINT_PROBE = (selector: string, name = ''): string => `
 (() => {
+  const key = ${JSON.stringify(name ? `__painted_${name}` : '__painted')};
+  const prefix = ${JSON.stringify(PAINT_REPORT + (name ? `${name}:` : ''))};
   const firstPaint = new Promise((resolve) => {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') resolve(e.startTime);
     }).observe({ type: 'paint', buffered: true });
   });
   const report = (t) => {
-    if (window.__painted !== undefined) return;
-    window.__painted = t;
-    console.debug(${JSON.stringify(PAINT_REPORT)} + t);
+    if (window[key] !== undefined) return;
+    window[key] = t;
+    console.debug(prefix + t);
   };
   const done = () => {
     const seenAt = performance.now();
@@ -58,25 +60,46 @@ export const PAINT_PROBE = (selector: string): string => `
  * through the page instead would put Playwright's own script into it at the first wait, a compile on the
  * main thread in the middle of the start.
  */
-export function paintReport(page: Page, timeout: number): Promise<number> {
+export function paintReport(page: Page, timeout: number, name = ''): Promise<number> {
+  const prefix = PAINT_REPORT + (name ? `${name}:` : '');
+  // An unnamed probe's report must not be taken for a named one's.
+  const mine = (text: string): boolean =>
+    text.startsWith(prefix) && (name !== '' || /^[\d.]+$/.test(text.slice(prefix.length)));
   return page
-    .waitForEvent('console', { predicate: (m) => m.text().startsWith(PAINT_REPORT), timeout })
-    .then((m) => Number(m.text().slice(PAINT_REPORT.length)));
+    .waitForEvent('console', { predicate: (m) => mine(m.text()), timeout })
+    .then((m) => Number(m.text().slice(prefix.length)));
 }
 
-export function floorPage(forumOrigin: string, path = '/index-1.htm?ajax=1'): string {
+/**
+ * The list fetched through the relay and written out, each row carrying its thread id. `kept`: the list
+ * is also kept in local storage, and a later open writes the kept copy out at once before it fetches,
+ * as the app's warm start draws the feed it kept.
+ */
+export function floorPage(forumOrigin: string, path = '/index-1.htm?ajax=1', kept = false): string {
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>floor</title></head>
 <body><ul id="list"></ul>
 <script type="module">
-const reply = await fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin + path)} } });
 const list = document.getElementById('list');
-for (const t of Object.values((await reply.json()).message)) {
-  const li = document.createElement('li');
-  li.className = 'floor-row';
-  li.textContent = t.subject;
-  list.append(li);
+const write = (threads) => {
+  list.textContent = '';
+  for (const t of threads) {
+    const li = document.createElement('li');
+    li.className = 'floor-row';
+    li.dataset.tid = t.tid;
+    li.textContent = t.subject;
+    list.append(li);
+  }
+};
+const KEY = 'floor-kept';
+if (${kept}) {
+  const copy = localStorage.getItem(KEY);
+  if (copy) write(JSON.parse(copy));
 }
+const reply = await fetch(${JSON.stringify(RELAY_PATH)}, { headers: { ${JSON.stringify(RELAY_URL_HEADER)}: ${JSON.stringify(forumOrigin + path)} } });
+const threads = Object.values((await reply.json()).message).map((t) => ({ tid: t.tid, subject: t.subject }));
+if (${kept}) localStorage.setItem(KEY, JSON.stringify(threads));
+write(threads);
 </script></body></html>`;
 }
 

@@ -1,8 +1,11 @@
 /**
  * Start-up and scrolling on a throttled phone, side by side with a floor page that fetches the same list
  * through the same relay and writes the titles out:
- * - cold start (new phone, no advertisement): navigation to the first home row painted, against the floor;
- * - warm start (the same phone opened again, the last feed kept): the same, against the floor opened again;
+ * - cold start (new phone, no advertisement): navigation to the first home row painted (the boot layer's)
+ *   and to the app's own interactive row in its place, against the floor;
+ * - warm start (the same phone opened again, the last feed kept): the kept feed drawn before any reply,
+ *   against a floor that writes out a copy it kept in local storage; and, with a page 1 that changed
+ *   since, the fresh first row painted (which needs the reply), against the floor that fetches;
  * - beside both, the app's own first screen as a static page: the markup the page script draws and the
  *   sheets the page carries, with no script and no request, what no start drawing that screen can beat;
  * - with a launch advertisement: from the launch screen leaving to the first home row painted;
@@ -27,6 +30,7 @@ import { busiestThread, type TraceEvent } from './profile';
 import { BOOT_LAYER_ID } from '../src/boot/bootFeed';
 import {
   CPU_SLOWDOWN,
+  floorPage,
   median,
   ms,
   PAINT_PROBE,
@@ -48,45 +52,86 @@ const FIRST_ROW_TIMEOUT_MS = 30_000;
 /** A start's first row: the one drawn before the bundle (its layer) or the feed's own. */
 const FIRST_ROW = `#orvane-boot [data-testid="thread-row"], ${APP_ROW}`;
 const FLOOR_ROW = '.floor-row';
+/** A first row of the floor or of the static page. */
+const ANY_ROW = `${FLOOR_ROW}, [data-testid="thread-row"]`;
 /** Lets the app write what it keeps (feed, hints) before the phone is opened again. */
 const SETTLE_MS = 1500;
 
+/** A thread id the seed does not have: the fresh first row of a page 1 that changed. */
+const FRESH_TID = '990001';
+
 const NO_ADS = { path: '/nav_menu-app_launch_ad.htm', body: JSON.stringify({ code: '0', message: [] }) };
 
+/** What a start waits for, by name: the selector whose first element painted ends that measure. */
+type Probes = Record<string, string>;
+
 /**
- * Navigation to the first row painted on a new phone; `warm`: the phone was opened once before, then
- * closed, and is opened again as a new page with the same stores and caches (taking the last page down
- * is not part of a start).
+ * Navigation to each probe's element painted on a new phone; `warm`: the phone was opened once before,
+ * then closed, and is opened again as a new page with the same stores and caches (taking the last page
+ * down is not part of a start); `between` runs before it is opened again (the forum's list changing).
  */
-async function firstRow(stack: Stack, url: string, selector: string, warm: boolean): Promise<number> {
+async function firstRows(
+  stack: Stack,
+  url: string,
+  probes: Probes,
+  warm: boolean,
+  between?: () => Promise<void>,
+): Promise<Record<string, number>> {
   const { context, page: first } = await throttledPhone(stack);
   try {
-    await context.addInitScript(PAINT_PROBE(selector));
+    for (const [name, selector] of Object.entries(probes))
+      await context.addInitScript(PAINT_PROBE(selector, name));
+    // The first opening of a warm start ends with any first row; the one after, with each probe's.
+    await context.addInitScript(PAINT_PROBE(url.startsWith(stack.appOrigin) ? FIRST_ROW : ANY_ROW, 'opened'));
+    const names = Object.keys(probes);
     let page = first;
     if (warm) {
-      const once = paintReport(page, FIRST_ROW_TIMEOUT_MS);
+      const once = paintReport(page, FIRST_ROW_TIMEOUT_MS, 'opened');
       await page.goto(url, { waitUntil: 'commit' });
       await once;
       await page.waitForTimeout(SETTLE_MS);
       await page.close();
+      await between?.();
       page = await context.newPage();
       await slowedDown(context, page);
     }
-    const row = paintReport(page, FIRST_ROW_TIMEOUT_MS);
+    const reports = names.map((name) => paintReport(page, FIRST_ROW_TIMEOUT_MS, name));
     await page.goto(url, { waitUntil: 'commit' });
-    return await row;
+    const times = await Promise.all(reports);
+    return Object.fromEntries(names.map((name, i) => [name, times[i]]));
   } finally {
     await context.close();
   }
 }
 
-function report(title: string, app: number[], floor: number[], goal: string): void {
-  const a = median(app);
-  const f = median(floor);
-  console.log(`${title}, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, in rotation:`);
-  console.log(`  app   median ${ms(a)}   samples ${samples(app)}`);
-  console.log(`  floor median ${ms(f)}   samples ${samples(floor)}`);
-  console.log(`  ratio app/floor ${(a / f).toFixed(2)}   (goal ${goal})`);
+/** Runs `sides` in rotation (one of each first, not counted); each probe's samples, by side. */
+async function rotatedStarts(
+  sides: (() => Promise<Record<string, number>>)[],
+): Promise<Record<string, number[]>[]> {
+  // One of each first, not counted: the browser's own first-use costs.
+  for (const side of sides) await side();
+  const out = sides.map((): Record<string, number[]> => ({}));
+  await rotated(
+    RUNS,
+    sides.map((side, k) => async () => {
+      for (const [name, t] of Object.entries(await side())) (out[k][name] ??= []).push(t);
+      return 0;
+    }),
+  );
+  return out;
+}
+
+/**
+ * Page 1 of the home feed with a thread the kept feed cannot hold, first in the text's order (the list's
+ * order); the forum's own page 1 otherwise.
+ */
+async function freshPageOne(stack: Stack): Promise<void> {
+  const text = await (await fetch(`${stack.forumOrigin}/index-1.htm?ajax=1`)).text();
+  const reply = JSON.parse(text) as { message: Record<string, Record<string, unknown>> };
+  const first = Object.values(reply.message)[0];
+  const fresh = JSON.stringify({ ...first, tid: FRESH_TID, subject: '刚刚发布的新帖' });
+  const body = text.replace(/"message"\s*:\s*\{/, (m) => `${m}${JSON.stringify(FRESH_TID)}:${fresh},`);
+  await stack.fault({ path: '/index-1.htm', body });
 }
 
 /**
@@ -118,36 +163,89 @@ async function firstScreenAsStatic(stack: Stack): Promise<string> {
   }
 }
 
-async function startRuns(
-  stack: Stack,
-  floorOrigin: string,
-  staticOrigin: string,
-  warm: boolean,
-  otherOrigin?: string,
-): Promise<void> {
+const line = (name: string, xs: number[]): string =>
+  `  ${name.padEnd(36)} median ${ms(median(xs))}   samples ${samples(xs)}`;
+const ratio = (a: number[], b: number[]): string => (median(a) / median(b)).toFixed(2);
+
+async function coldRuns(stack: Stack, floorOrigin: string, staticOrigin: string, otherOrigin?: string) {
+  const app = { row: FIRST_ROW, own: APP_ROW };
   const sides = [
-    () => firstRow(stack, stack.appOrigin, FIRST_ROW, warm),
-    () => firstRow(stack, floorOrigin, FLOOR_ROW, warm),
-    () => firstRow(stack, staticOrigin, '[data-testid="thread-row"]', warm),
+    () => firstRows(stack, stack.appOrigin, app, false),
+    () => firstRows(stack, floorOrigin, { row: FLOOR_ROW }, false),
+    () => firstRows(stack, staticOrigin, { row: '[data-testid="thread-row"]' }, false),
   ];
-  // Another build of the app against the same forum, to weigh a change within one run.
-  if (otherOrigin) sides.push(() => firstRow(stack, otherOrigin, FIRST_ROW, warm));
-  // One of each first, not counted: the browser's own first-use costs.
-  for (const side of sides) await side();
-  const [a, b, still, other] = await rotated(RUNS, sides);
-  report(
-    warm ? 'warm start, first thread row painted' : 'cold start, no advertisement, first thread row painted',
-    a,
-    b,
-    warm ? '≤ 1.0' : '≤ 1.3',
-  );
-  console.log(`  the first screen as a static page median ${ms(median(still))}   samples ${samples(still)}`);
+  if (otherOrigin) sides.push(() => firstRows(stack, otherOrigin, app, false));
+  const [a, f, still, other] = await rotatedStarts(sides);
+  console.log(`cold start, no advertisement, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, in rotation:`);
+  console.log(line("app, first row (the boot layer's)", a.row));
+  console.log(line("app, its own row in the boot layer's place", a.own));
+  console.log(line('floor', f.row));
+  console.log(line('the first screen as a static page', still.row));
   console.log(
-    `  ratio static page/floor ${(median(still) / median(b)).toFixed(2)}   ratio app/static page ${(median(a) / median(still)).toFixed(2)}`,
+    `  ratio app/floor ${ratio(a.row, f.row)}   (goal ≤ 1.3)   own row/floor ${ratio(a.own, f.row)}`,
+  );
+  console.log(
+    `  ratio static page/floor ${ratio(still.row, f.row)}   app/static page ${ratio(a.row, still.row)}`,
   );
   if (other) {
-    console.log(`  build ${process.env.BENCH_VS} median ${ms(median(other))}   samples ${samples(other)}`);
-    console.log(`  ratio app/that build ${(median(a) / median(other)).toFixed(2)}`);
+    console.log(line(`build ${process.env.BENCH_VS}`, other.row));
+    console.log(`  ratio app/that build ${ratio(a.row, other.row)}`);
+  }
+}
+
+/**
+ * Warm starts, two ways. With the feed kept from the last start and no advertisement, the app draws
+ * that feed before any reply: beside it a floor that also writes out a copy it kept in local storage.
+ * With a page 1 that changed since (a new thread first), the start ends when the fresh row is painted,
+ * which takes the forum's reply: beside it the floor that fetches.
+ */
+async function warmRuns(
+  stack: Stack,
+  keptFloorOrigin: string,
+  floorOrigin: string,
+  staticOrigin: string,
+  otherOrigin?: string,
+) {
+  const app = { row: FIRST_ROW, own: APP_ROW };
+  const freshRow = `#orvane-boot [data-tid="${FRESH_TID}"], ${APP_ROW}[data-tid="${FRESH_TID}"]`;
+  const fresh = async (): Promise<void> => freshPageOne(stack);
+  const back = async (): Promise<void> => {
+    await stack.fault({ path: '/index-1.htm', times: 0 });
+  };
+  const withFresh = (url: string, probes: Probes) => async (): Promise<Record<string, number>> => {
+    try {
+      return await firstRows(stack, url, probes, true, fresh);
+    } finally {
+      await back();
+    }
+  };
+  const sides = [
+    () => firstRows(stack, stack.appOrigin, app, true),
+    () => firstRows(stack, keptFloorOrigin, { row: FLOOR_ROW }, true),
+    () => firstRows(stack, staticOrigin, { row: '[data-testid="thread-row"]' }, true),
+    withFresh(stack.appOrigin, { fresh: freshRow, own: APP_ROW }),
+    withFresh(floorOrigin, { fresh: `${FLOOR_ROW}[data-tid="${FRESH_TID}"]` }),
+  ];
+  if (otherOrigin) sides.push(() => firstRows(stack, otherOrigin, app, true));
+  const [a, kf, still, af, ff, other] = await rotatedStarts(sides);
+  console.log(`warm start, no advertisement, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs each, in rotation:`);
+  console.log('  the feed kept from the last start, drawn before any reply:');
+  console.log(line("app, first row (the boot layer's)", a.row));
+  console.log(line("app, its own row in the boot layer's place", a.own));
+  console.log(line('floor drawing its kept copy', kf.row));
+  console.log(line('the first screen as a static page', still.row));
+  console.log(
+    `  ratio app/kept floor ${ratio(a.row, kf.row)}   (goal ≤ 1.0)   own row/kept floor ${ratio(a.own, kf.row)}`,
+  );
+  console.log(`  ratio app/static page ${ratio(a.row, still.row)}`);
+  console.log('  a page 1 that changed since, to its fresh first row painted (the reply needed):');
+  console.log(line('app, the fresh row', af.fresh));
+  console.log(line('app, its own first row', af.own));
+  console.log(line('floor fetching', ff.fresh));
+  console.log(`  ratio app/floor ${ratio(af.fresh, ff.fresh)}`);
+  if (other) {
+    console.log(line(`build ${process.env.BENCH_VS}, kept feed`, other.row));
+    console.log(`  ratio app/that build ${ratio(a.row, other.row)}`);
   }
 }
 
@@ -381,10 +479,12 @@ async function main(): Promise<void> {
     await stack.fault(NO_ADS);
     if (PARTS.has('cold') || PARTS.has('warm')) {
       const still = await startFloorServer(stack.forumOrigin, await firstScreenAsStatic(stack));
+      const kept = await startFloorServer(stack.forumOrigin, floorPage(stack.forumOrigin, undefined, true));
       try {
-        if (PARTS.has('cold')) await startRuns(stack, floor.origin, still.origin, false, other?.origin);
-        if (PARTS.has('warm')) await startRuns(stack, floor.origin, still.origin, true, other?.origin);
+        if (PARTS.has('cold')) await coldRuns(stack, floor.origin, still.origin, other?.origin);
+        if (PARTS.has('warm')) await warmRuns(stack, kept.origin, floor.origin, still.origin, other?.origin);
       } finally {
+        await kept.close();
         await still.close();
       }
     }

@@ -2,14 +2,16 @@
  * The thread screen on a throttled phone: time from the tap on a home row to the thread's body painted,
  * beside a floor page whose tap fetches the same thread reply through the same relay and writes its body
  * out (and the same floor starting its fetch at the press, as the app's rows do); then, on a thread of 200
- * comments paged through to the end, long tasks during a fling.
+ * comments paged through to the end, long tasks during wheel flings up and down it, and how far it moved.
  *
  * Every run is a fresh browser context, so the HTTP cache is cold; the page settles for two seconds
  * before the tap, in which the app may already fetch the thread screen's code while idle. Where the
  * time goes: bench/traceThread.ts.
  *
- * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples; BENCH_PARTS=tap for the tap
- * alone; BENCH_VS=<another build's dist> taps that build as well, in the same rotation). Loopback only.
+ * `npm run build && tsx bench/thread.ts` (BENCH_RUNS=n for more samples; BENCH_PARTS=tap or fling for
+ * one part alone; BENCH_VS=<another build's dist> taps that build as well, in the same rotation). The
+ * fling part fails the run when fewer comments were paged in than the thread has, or when the flings
+ * (wheel gestures, which Ionic's scroller follows) did not move the list. Loopback only.
  */
 import { startStack, type Stack } from '../e2e/harness';
 import { quietLaunch } from '../e2e/screens';
@@ -17,6 +19,7 @@ import { loggedIn } from '../server/forum/testkit';
 import { startAppServer } from '../server/appServer';
 import { RELAY_PATH } from '../server/relay';
 import { RELAY_URL_HEADER } from '../src/platform/http/relayProtocol';
+import { fling } from './fling';
 import { CPU_SLOWDOWN, median, ms, rotated, startFloorServer, throttledPhone } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
@@ -251,6 +254,9 @@ async function scrolling(stack: Stack, tid: string): Promise<void> {
     console.log(
       `comments paged in: ${comments} of ${COMMENTS} over ${pages} pages (footer ${state ?? 'absent'})`,
     );
+    // Flinging fewer comments than claimed would measure a shorter list.
+    if (comments < COMMENTS)
+      throw new Error(`only ${comments} of the thread's ${COMMENTS} comments were paged in`);
 
     // Without the entry type every count would read as none.
     if (!(await page.evaluate(`PerformanceObserver.supportedEntryTypes.includes('longtask')`)))
@@ -260,30 +266,41 @@ async function scrolling(stack: Stack, tid: string): Promise<void> {
       new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
         .observe({ type: 'longtask' });
     })()`);
-    const fling = (yDistance: number) =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: 195,
-        y: 420,
-        yDistance,
-        speed: 4000,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
+    const scrollTop = async (): Promise<number> =>
+      Number(await page.evaluate(`${SCROLLER}.then((el) => el.scrollTop)`));
     const height = Number(await page.evaluate(`${SCROLLER}.then((el) => el.scrollHeight)`));
-    // From the end up to the top and back down again.
+    // From the end up to the top and back down again, counting how far the list went each way.
     const flings = Math.min(12, Math.ceil(height / 3000));
-    for (let i = 0; i < flings; i++) await fling(3000);
-    for (let i = 0; i < flings; i++) await fling(-3000);
+    const from = await scrollTop();
+    let [up, down, at] = [0, 0, from];
+    for (const [yDistance, count] of [
+      [3000, flings],
+      [-3000, flings],
+    ]) {
+      for (let i = 0; i < count; i++) {
+        await fling(cdp, yDistance);
+        const now = await scrollTop();
+        if (now < at) up += at - now;
+        else down += now - at;
+        at = now;
+      }
+    }
     await page.waitForTimeout(1000);
     const long = (await page.evaluate('window.__long')) as number[];
     const drawn = await thread('[data-testid="comment-item"]').count();
     console.log(
-      `fling over the ${COMMENTS} comments (${CPU_SLOWDOWN}x CPU slowdown, ${2 * flings} touch flings, list ${height} px):`,
+      `fling over the ${comments} comments paged in (${CPU_SLOWDOWN}x CPU slowdown, ${2 * flings} wheel flings, list ${height} px):`,
+    );
+    console.log(
+      `  the list moved ${up.toFixed(0)} px up and ${down.toFixed(0)} px down (from ${from.toFixed(0)} px to ${at.toFixed(0)} px)`,
     );
     console.log(
       `  long tasks > 50 ms: ${long.length}${long.length ? `   longest ${ms(Math.max(...long))}` : ''}   (goal 0)`,
     );
     console.log(`  comment items in the document: ${drawn}`);
+    // A list that stood still has no long tasks to show.
+    if (up === 0 || down === 0)
+      throw new Error(`the flings did not move the list both ways: ${up} px up, ${down} px down`);
   } finally {
     await context.close();
   }
@@ -297,8 +314,9 @@ async function main(): Promise<void> {
   try {
     await stack.reset();
     await quietLaunch(stack);
-    await tapRuns(stack, floor.origin, other?.origin);
-    if (process.env.BENCH_PARTS !== 'tap') await scrolling(stack, await longThread(stack));
+    const parts = process.env.BENCH_PARTS ?? 'tap,fling';
+    if (parts.includes('tap')) await tapRuns(stack, floor.origin, other?.origin);
+    if (parts.includes('fling')) await scrolling(stack, await longThread(stack));
   } finally {
     await other?.close();
     await floor.close();

@@ -107,6 +107,7 @@ describe('the Android app: faults of the native paths', () => {
     assert.ok((await jarCookies(phone.device)).has('bbs_token'));
     await openSettings(phone.page);
     await top(phone.page, '[data-testid="sitting-logout"]').click();
+    await phone.page.locator('[data-testid="sitting-logout-confirm-ok"]').click();
     await phone.page.getByText('您已退出登录').waitFor();
     await stack.forgetRequests();
     await top(phone.page, '[data-testid="back-arrow"]').click();
@@ -178,5 +179,45 @@ describe('the Android app: faults of the native paths', () => {
     await until(async () => /lastCheckTime/.test(await deviceFile(phone, 'kv/updater.json')));
     assert.ok(callsOf(phone, 'App', 'getInfo').length > 0);
     assert.equal(await phone.page.getByText('发现更新').count(), 0);
+  });
+});
+
+describe('the Android app: native HTTP', () => {
+  test("a launch advertisement that does not come within the request's 3 s ends as a native time-out", async () => {
+    await stack.fault({
+      path: '/nav_menu-app_launch_ad.htm',
+      delayMs: 8000,
+      body: JSON.stringify({ code: '0', message: [] }),
+    });
+    const phone = await start();
+    const began = Date.now();
+    await waitForRoute(phone.page, '/navPage');
+    const waited = Date.now() - began;
+    const ad = callsOf(phone, 'CapacitorHttp', 'request').find((c) =>
+      String(c.options.url).includes('app_launch_ad'),
+    );
+    assert.equal(ad?.options.readTimeout, 3000);
+    assert.equal(ad?.options.connectTimeout, 3000);
+    assert.ok(waited < 7000, `the tab frame came ${waited} ms after the start, before the reply would have`);
+  });
+
+  test('a plugin call the shell cannot answer gets "not implemented", as from Capacitor, and fails the run', async () => {
+    const phone = await startAndroid(stack);
+    await homeFeed(phone.page);
+    const code = await phone.page.evaluate(async () => {
+      const cap = (
+        window as unknown as {
+          Capacitor: { nativePromise(p: string, m: string, o: object): Promise<unknown> };
+        }
+      ).Capacitor;
+      return cap
+        .nativePromise('Filesystem', 'downloadFile', { url: 'https://example.org/a', path: 'a' })
+        .then(
+          () => 'answered',
+          (e: { code?: string }) => e.code,
+        );
+    });
+    assert.equal(code, 'UNIMPLEMENTED');
+    await assert.rejects(phone.close(), /not implemented.*Filesystem\.downloadFile/);
   });
 });

@@ -106,9 +106,18 @@ export function pluginHeaders(): PluginHeader[] {
   const headers = ['CapacitorCookies', 'WebView', 'CapacitorHttp', 'SystemBars'].map((n) =>
     headerFromSource(readFileSync(join(core, `${n}.java`), 'utf8'), n),
   );
-  for (const pkg of readdirSync(CAP)) {
-    if (pkg === 'android') continue;
-    for (const file of sourcesUnder(join(CAP, pkg, 'android/src/main'))) {
+  // As Capacitor's CLI finds them: the app's dependencies whose package.json names Android sources.
+  const app = JSON.parse(readFileSync(resolve('package.json'), 'utf8')) as {
+    dependencies: Record<string, string>;
+  };
+  for (const pkg of Object.keys(app.dependencies)) {
+    const dir = resolve('node_modules', pkg);
+    const meta = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')) as {
+      capacitor?: { android?: { src?: string } };
+    };
+    const src = meta.capacitor?.android?.src;
+    if (!src || pkg === '@capacitor/android') continue;
+    for (const file of sourcesUnder(join(dir, src, 'src/main'))) {
       const text = readFileSync(file, 'utf8');
       if (!text.includes('@CapacitorPlugin')) continue;
       headers.push(headerFromSource(text, file.replace(/^.*[\\/]|\.(java|kt)$/g, '')));
@@ -348,7 +357,10 @@ export interface AndroidPhone {
   calls: PluginCallRecord[];
   /** Calls answered "not implemented": each one fails the run in `close`. */
   unimplemented: string[];
-  /** Requests the page itself made to hosts other than https://localhost. */
+  /**
+   * Requests the page itself made to hosts other than https://localhost: the forum's are answered (the
+   * web view reaches the forum as any browser would), any other host is unreachable.
+   */
   foreignRequests: string[];
   /** exitApp and minimizeApp, as called. */
   exits: string[];
@@ -356,6 +368,14 @@ export interface AndroidPhone {
   banner: BannerState;
   /** Addresses opened in the Browser plugin's custom tab, in order. */
   browserOpened: string[];
+  /** InAppBrowser's web views opened, in order, with the options each was asked for. */
+  webViewsOpened: { url: string; options: Record<string, unknown> }[];
+  /** System settings screens opened through NativeSettings ("application_details" …), in order. */
+  settingsOpened: string[];
+  /** What the member picks in the next system photo picker: a file, or null to close it empty. */
+  pickPicture(picture: { name: string; mimeType: string; bytes: Uint8Array } | null): void;
+  /** The member closes the in-app browser's web view. */
+  closeWebView(): Promise<void>;
   /** The status bar's icon style as last set ("DARK": light icons, "LIGHT": dark icons, "DEFAULT"). */
   statusBarStyle(): string | undefined;
   /** Fires the App plugin's events as MainActivity would. */
@@ -379,6 +399,8 @@ export interface AndroidOptions {
   launchUrl?: string;
   /** Android's API level and version. */
   sdk?: number;
+  /** The member's answer to the storage permission's prompt (asked for below Android 11). */
+  storageAnswer?: 'granted' | 'denied';
 }
 
 interface Listener {
@@ -436,12 +458,16 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   const foreignRequests: string[] = [];
   const exits: string[] = [];
   const browserOpened: string[] = [];
+  const webViewsOpened: { url: string; options: Record<string, unknown> }[] = [];
+  const settingsOpened: string[] = [];
+  const picker: PickerState = { next: null };
   let statusBarStyle: string | undefined;
   let launchUrl = opts.launchUrl;
   let page!: Page;
   let listeners: Listener[] = [];
   const retained = new Map<string, unknown[]>();
   let keyboardDp = 0;
+  let setInsets: (insets: typeof INSETS) => Promise<void> = async () => undefined;
 
   const context = await stack.browser.newContext({
     viewport,
@@ -502,6 +528,11 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
       setStatusBarStyle: (s) => (statusBarStyle = s),
       keyboardDp: () => keyboardDp,
       browserOpened,
+      webViewsOpened,
+      settingsOpened,
+      picker,
+      storageAnswer: opts.storageAnswer ?? 'granted',
+      notify: (eventName, data) => notify(eventName, data, false),
     }),
   };
 
@@ -568,7 +599,7 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     page.on('pageerror', (e) => {
       if (/is not implemented on android/.test(e.message)) unimplemented.push(e.message);
     });
-    await emulateInsets(page);
+    setInsets = await emulateInsets(page);
     await page.goto(`${APP_URL}/`);
   };
   await open();
@@ -585,8 +616,24 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     exits,
     banner,
     browserOpened,
+    webViewsOpened,
+    settingsOpened,
+    pickPicture: (p) => {
+      picker.next = p;
+    },
+    closeWebView: () => notify('browserClosed', {}, false),
     statusBarStyle: () => statusBarStyle,
-    backButton: () => notify('backButton', { canGoBack: false }, true),
+    // AppPlugin's OnBackPressedCallback: the plugin's event, then the document's "backbutton".
+    backButton: async () => {
+      await notify('backButton', { canGoBack: false }, true);
+      await page
+        .evaluate(() =>
+          (
+            window as unknown as { Capacitor: { triggerEvent(e: string, t: string): void } }
+          ).Capacitor.triggerEvent('backbutton', 'document'),
+        )
+        .catch(() => undefined);
+    },
     pause: async () => {
       await notify('appStateChange', { isActive: false }, false);
       await notify('pause', {}, false);
@@ -599,14 +646,28 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
     keyboard: async (dp) => {
       keyboardDp = dp;
       const shown = dp > 0;
-      await notify(
-        shown ? 'keyboardWillShow' : 'keyboardWillHide',
-        shown ? { keyboardHeight: dp } : {},
-        false,
-      );
-      // Resize mode "native": the activity's adjustResize gives the web view what the keyboard leaves.
+      const data = shown ? { keyboardHeight: dp } : {};
+      // KeyboardPlugin.onKeyboardEvent: a window event through the bridge, then the plugin's listeners.
+      const fire = async (event: string): Promise<void> => {
+        await page
+          .evaluate(
+            ([e, d, withData]) => {
+              const cap = (window as unknown as { Capacitor: { triggerEvent(...a: unknown[]): void } })
+                .Capacitor;
+              if (withData) cap.triggerEvent(e, 'window', d);
+              else cap.triggerEvent(e, 'window');
+            },
+            [event, data, shown] as const,
+          )
+          .catch(() => undefined);
+        await notify(event, data, false);
+      };
+      await fire(shown ? 'keyboardWillShow' : 'keyboardWillHide');
+      // Resize: SystemBars pads the activity's view by the keyboard, so the web view gets what the
+      // keyboard leaves, and the keyboard covers the gesture bar (no bottom inset left to clear).
       await page.setViewportSize({ width: viewport.width, height: viewport.height - dp });
-      await notify(shown ? 'keyboardDidShow' : 'keyboardDidHide', shown ? { keyboardHeight: dp } : {}, false);
+      await setInsets(shown ? { ...INSETS, bottom: Math.max(0, INSETS.bottom - dp) } : INSETS);
+      await fire(shown ? 'keyboardDidShow' : 'keyboardDidHide');
     },
     async restart(o = {}) {
       launchUrl = o.launchUrl;
@@ -624,28 +685,36 @@ export async function startAndroid(stack: Stack, opts: AndroidOptions = {}): Pro
   return phone;
 }
 
-/** The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css". */
-async function emulateInsets(page: Page): Promise<void> {
+type Insets = typeof INSETS;
+
+/**
+ * The insets a WebView of version 140 or later hands the page under Capacitor's insetsHandling "css":
+ * env(safe-area-inset-*) and SystemBars' --safe-area-inset-* variables, set again on every change.
+ */
+async function emulateInsets(page: Page): Promise<(insets: Insets) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp
-    .send(
-      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
-      {
-        insets: INSETS,
-      } as never,
-    )
-    .catch(() => undefined);
-  await page.addInitScript((i) => {
-    const set = (): void => {
+  const send = (insets: Insets): Promise<unknown> =>
+    cdp
+      .send(
+        'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+        { insets } as never,
+      )
+      .catch(() => undefined);
+  await send(INSETS);
+  const css = (i: Insets): void => {
+    const apply = (): void => {
       const s = document.documentElement.style;
-      s.setProperty('--safe-area-inset-top', `${i.top}px`);
-      s.setProperty('--safe-area-inset-right', `${i.right}px`);
-      s.setProperty('--safe-area-inset-bottom', `${i.bottom}px`);
-      s.setProperty('--safe-area-inset-left', `${i.left}px`);
+      for (const side of ['top', 'right', 'bottom', 'left'] as const)
+        s.setProperty(`--safe-area-inset-${side}`, `${i[side]}px`);
     };
-    if (document.documentElement) set();
-    else document.addEventListener('DOMContentLoaded', set, { once: true });
-  }, INSETS);
+    if (document.documentElement) apply();
+    else document.addEventListener('DOMContentLoaded', apply, { once: true });
+  };
+  await page.addInitScript(css, INSETS);
+  return async (insets) => {
+    await send(insets);
+    await page.evaluate(css, insets).catch(() => undefined);
+  };
 }
 
 async function removeSessionCookies(jar: CookieJar): Promise<void> {
@@ -666,7 +735,15 @@ async function serve(
   const url = new URL(route.request().url());
   if (url.origin !== APP_URL) {
     foreign.push(url.href);
-    return route.abort('internetdisconnected');
+    // The web view itself reaches the forum (a picture in the editor); nothing else is out there.
+    if (url.origin !== SITE_ORIGIN || !device.online) return route.abort('internetdisconnected');
+    const reply = await nativeRequest(device, stack, {
+      url: url.href,
+      method: route.request().method(),
+      headers: await route.request().allHeaders(),
+    });
+    if (reply.kind === 'failed') return route.abort('failed');
+    return route.fulfill({ status: reply.status, headers: reply.headers, body: Buffer.from(reply.body) });
   }
   if (url.pathname.startsWith('/_capacitor_http_interceptor_')) {
     const target = url.searchParams.get('u') ?? '';
@@ -850,6 +927,16 @@ interface PluginContext {
   setStatusBarStyle(style: string): void;
   keyboardDp(): number;
   browserOpened: string[];
+  webViewsOpened: { url: string; options: Record<string, unknown> }[];
+  settingsOpened: string[];
+  picker: PickerState;
+  storageAnswer: 'granted' | 'denied';
+  /** Fires a plugin event, as notifyListeners does. */
+  notify(eventName: string, data: unknown): Promise<void>;
+}
+
+interface PickerState {
+  next: { name: string; mimeType: string; bytes: Uint8Array } | null;
 }
 
 function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handler>> {
@@ -867,6 +954,9 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
     await writeFile(join(prefsFile, `${group}.json`), JSON.stringify(values));
   };
   let prefsGroup = 'CapacitorStorage';
+  /** READ_EXTERNAL_STORAGE below Android 11: undecided until the member answers its prompt once. */
+  let storage: 'prompt' | 'granted' | 'denied' = 'prompt';
+  const storageState = (): 'prompt' | 'granted' | 'denied' => (ctx.sdk >= 30 ? 'granted' : storage);
   let clipboard = { value: '', type: 'text/plain' };
 
   /** IONFILEUri.Unresolved → a path under the device's root; absolute file:// paths as given. */
@@ -1181,8 +1271,11 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
         return ok({ uri: to.uri });
       },
       // Storage permission: granted without asking from Android 11 on (the plugin's own check).
-      checkPermissions: async () => ok({ publicStorage: ctx.sdk >= 30 ? 'granted' : 'prompt' }),
-      requestPermissions: async () => ok({ publicStorage: 'granted' }),
+      checkPermissions: async () => ok({ publicStorage: storageState() }),
+      requestPermissions: async () => {
+        if (storageState() === 'prompt') storage = ctx.storageAnswer;
+        return ok({ publicStorage: storageState() });
+      },
     },
     StatusBar: {
       setStyle: async (c) => {
@@ -1220,6 +1313,12 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       },
       read: async () => ok(clipboard),
     },
+    // Camera 8 without the camera permission in the manifest: camera and photos are granted, storage
+    // follows READ_EXTERNAL_STORAGE, which the manifest only asks for up to Android 12 (SDK 32).
+    Camera: {
+      checkPermissions: async () => ok(cameraPermissions(ctx.sdk, storage)),
+      requestPermissions: async () => ok(cameraPermissions(ctx.sdk, storage)),
+    },
     Browser: {
       open: async (c) => {
         ctx.browserOpened.push(String(c.options.url));
@@ -1227,7 +1326,70 @@ function nativePlugins(ctx: PluginContext): Record<string, Record<string, Handle
       },
       close: async () => ok(),
     },
+    // FilePickerPlugin.pickImages: the system photo picker; the file's own bytes with readData.
+    FilePicker: {
+      pickImages: async (c) => {
+        const picked = ctx.picker.next;
+        ctx.picker.next = null;
+        if (!picked) return fail('pickFiles canceled.');
+        const uri = `content://media/picker/0/com.android.providers.media.photopicker/media/1000000${String(Date.now() % 1000)}`;
+        return ok({
+          files: [
+            {
+              ...(c.options.readData === true && { data: Buffer.from(picked.bytes).toString('base64') }),
+              mimeType: picked.mimeType,
+              modifiedAt: Date.now(),
+              name: picked.name,
+              path: uri,
+              webPath: `${APP_URL}/_capacitor_content_${uri.slice('content:/'.length)}`,
+              size: picked.bytes.length,
+            },
+          ],
+        });
+      },
+    },
+    // NativeSettingsPlugin: resolves once the settings screen it opened is closed again.
+    NativeSettings: {
+      openAndroid: async (c) => {
+        ctx.settingsOpened.push(String(c.options.option));
+        return ok({ status: true });
+      },
+      open: async (c) => {
+        ctx.settingsOpened.push(String(c.options.optionAndroid));
+        return ok({ status: true });
+      },
+    },
+    // InAppBrowserPlugin: the web view opens over the app; its page events follow.
+    InAppBrowser: {
+      openInWebView: async (c) => {
+        const url = String(c.options.url ?? '');
+        if (!/^https?:\/\//i.test(url)) return fail('The URL provided is not valid.', 'OS-PLUG-IABP-0006');
+        ctx.webViewsOpened.push({ url, options: (c.options.options ?? {}) as Record<string, unknown> });
+        setTimeout(() => {
+          void ctx.notify('browserPageLoaded', {});
+          void ctx.notify('browserPageNavigationCompleted', { url });
+        }, 0);
+        return ok();
+      },
+      openInSystemBrowser: async (c) => {
+        ctx.browserOpened.push(String(c.options.url));
+        return ok();
+      },
+      openInExternalBrowser: async (c) => {
+        ctx.browserOpened.push(String(c.options.url));
+        return ok();
+      },
+      close: async () => {
+        setTimeout(() => void ctx.notify('browserClosed', {}), 0);
+        return ok();
+      },
+    },
   };
+}
+
+function cameraPermissions(sdk: number, readStorage: string): Record<string, string> {
+  const storage = sdk >= 33 ? 'granted' : readStorage;
+  return { camera: 'granted', photos: 'granted', readExternalStorage: storage, saveGallery: storage };
 }
 
 /** Every plugin call the run made of one method. */
@@ -1261,4 +1423,32 @@ export async function captchaAnswerOn(phone: AndroidPhone, stack: Stack): Promis
   const { answer } = (await res.json()) as { answer: string | null };
   if (!answer) throw new Error('no captcha is waiting for an answer');
   return answer;
+}
+
+/**
+ * A device on which the demo member has logged in before: the forum's own login from Node, its cookies
+ * in the app's jar file where the app keeps it.
+ */
+export async function loggedInDevice(stack: Stack): Promise<Device> {
+  const { loggedIn } = await import('../server/forum/testkit');
+  const device = newDevice();
+  const member = await loggedIn(stack.forumOrigin);
+  const jar = new CookieJar();
+  for (const [name, value] of member.cookies)
+    await jar.setCookie(`${name}=${value}; Path=/`, SITE_ORIGIN + '/');
+  const files = join(device.root, DIRECTORIES.DATA);
+  mkdirSync(join(files, 'cookies'), { recursive: true });
+  await writeFile(join(files, 'cookies/jar.json'), JSON.stringify(await jar.serialize()));
+  await writeFile(join(files, 'moved-from-documents'), '');
+  return device;
+}
+
+/** The id of the first thread of the home feed on `page` that takes comments. */
+export async function openThreadInFeed(stack: Stack, tids: string[]): Promise<string> {
+  for (const tid of tids) {
+    const res = await fetch(`${stack.forumOrigin}/thread-${tid}-1.htm?ajax=1`);
+    const reply = (await res.json()) as { message?: { thread?: { closed?: string } } };
+    if (reply.message?.thread?.closed === '0') return tid;
+  }
+  throw new Error('no open thread in the feed');
 }

@@ -169,14 +169,18 @@ describe('the feed before the bundle', () => {
     await screenshot(page, 'boot-feed-before');
     const tid = await row.getAttribute('data-tid');
     assert.ok(tid);
-    await stack.forgetRequests();
+    const forum = stack.watchForum(page);
     await row.click();
     await waitForRoute(page, '/threadPage');
     assert.equal(await page.locator('#orvane-boot').count(), 0);
     assert.equal(await page.locator('.route-layer[data-route="/threadPage"]').count(), 1);
-    await page.waitForTimeout(500);
-    const asked = (await stack.forumRequests()).filter((r) => /\/thread-\d+/.test(r.url)).map((r) => r.url);
-    assert.ok(asked.length > 0 && asked.every((u) => u.includes(`/thread-${tid}`)), asked.join(' '));
+    // The layer is gone and the thread's reply is in: a second opening would have asked by now.
+    await forum.ended({ path: `/thread-${tid}-1.htm` });
+    const asked = forum
+      .all()
+      .map((r) => r.url.pathname)
+      .filter((u) => /\/thread-\d+/.test(u));
+    assert.ok(asked.length > 0 && asked.every((u) => u.startsWith(`/thread-${tid}-`)), asked.join(' '));
     assert.equal(await topRoute(page), '/threadPage');
   });
 
@@ -286,16 +290,18 @@ describe('the feed before the bundle', () => {
     await page.mouse.move(195, 400);
     await page.mouse.wheel(0, 300);
     await page.waitForFunction(() => (document.getElementById('orvane-boot-feed')?.scrollTop ?? 0) >= 300);
-    await stack.forgetRequests();
+    const forum = stack.watchForum(page);
     await row.locator('.orvane-tag-chip').first().click();
     await waitForRoute(page, '/tagPage');
     assert.equal(await topRoute(page), '/tagPage');
-    await page.waitForTimeout(500);
-    const asked = (await stack.forumRequests())
-      .filter((r) => /\/(tag|thread)-/.test(r.url))
-      .map((r) => r.url);
     const topic = `/tag-${record.thread_tags[0].tagid}-1.htm`;
-    assert.ok(asked.length > 0 && asked.every((u) => u.includes(topic)), asked.join(' '));
+    // The topic's reply is in: a thread opened by the same tap would have asked by now.
+    await forum.ended({ path: topic });
+    const asked = forum
+      .all()
+      .map((r) => r.url.pathname)
+      .filter((u) => /\/(tag|thread)-/.test(u));
+    assert.ok(asked.length > 0 && asked.every((u) => u === topic), asked.join(' '));
   });
 
   it('scrolls, and the feed takes over at the place scrolled to', async () => {

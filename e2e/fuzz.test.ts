@@ -9,7 +9,7 @@ import { OUTPUT_DIR, type ForumWatch, type Stack } from './harness';
 import {
   faceOf,
   type Face,
-  FORGET_UPDATE_CHECK,
+  forgetAtStart,
   pool,
   START_REPLIES,
   storeDamage,
@@ -82,10 +82,10 @@ async function runTarget(
     let watch: ForumWatch | undefined;
     try {
       const before = await storesOf(page);
-      // The check runs at most once a day: this start forgets the last one, so that it asks again.
-      const forget =
-        target.request.path === '/app.htm' ? await page.addInitScript(FORGET_UPDATE_CHECK) : null;
-      if (forget) delete before[UPDATER_KEY];
+      // What the screen asks only once a day: this start forgets it, so that it asks again.
+      const forgets = target.forgets ?? (target.request.path === '/app.htm' ? UPDATER_KEY : undefined);
+      const forget = forgets ? await page.addInitScript(forgetAtStart(forgets)) : null;
+      if (forgets) delete before[forgets];
       if (!target.faultAfterReady) await setFault(target, c);
       const waitMs = SLOW_MS + 6000;
       // Listening from the start: a screen may send the request before the tap that would.

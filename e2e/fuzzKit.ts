@@ -12,8 +12,12 @@ export interface Face {
 
 /**
  * Reads the screen on top. Blank: no visible text, picture or loading placeholder outside the title
- * bar and the tab bar. A way on: a back arrow, a retry, refresh or skip button, a pull-to-refresh list,
- * browsing on without logging in, the tab bar, or a toast telling the user what happened.
+ * bar. A way on: a back arrow, a retry, refresh or skip button, a pull-to-refresh list, browsing on
+ * without logging in, or a toast telling the user what happened.
+ *
+ * The tab frame is judged by the shown tab's own content, not by the frame around it (bars, tabs, the
+ * fixed menu and headings): rows and cards from the forum, a face with a retry, an empty, failed or
+ * logged-out face, or a loading one. Its tab bar is no way on, and its refresher only beside content.
  */
 // Page code as text: a named function here would carry the test build's helpers into the page.
 const FACE = `(() => {
@@ -26,32 +30,50 @@ const FACE = `(() => {
       return s.visibility !== 'hidden' && s.display !== 'none' && Number(s.opacity) > 0.05;
     };
     const chrome = 'ion-header, .nav-bar';
-    let content = false;
-    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n && !content; n = walker.nextNode()) {
-      const parent = n.parentElement;
-      if (!parent || !n.textContent?.trim() || parent.closest(chrome)) continue;
-      content = shown(parent);
-    }
-    if (!content) {
-      const pictures = layer.querySelectorAll(
-        'img, svg, ion-spinner, ion-skeleton-text, [data-testid="sweep-block"], [data-face], [data-testid="list-loading"], [data-testid="circle-progress-box"]',
-      );
-      content = [...pictures].some((el) => !el.closest(chrome) && shown(el));
-    }
-    const anyShown = (selector) => [...layer.querySelectorAll(selector)].some(shown);
+    const tabs = layer.getAttribute('data-route') === '/navPage' ? layer.querySelector('.nav-body') : null;
+    const area = tabs ?? layer;
+    const anyShown = (selector) => [...area.querySelectorAll(selector)].some(shown);
+    const ownShown = (selector) =>
+      [...area.querySelectorAll(selector)].some((el) => !el.closest(chrome) && shown(el));
     const retry = [
-      ...layer.querySelectorAll('button, ion-button, [role="button"], [data-testid$="retry"]'),
-    ].some((b) => /重试|刷新|重新加载|跳过|仅浏览/.test(b.textContent ?? '') && shown(b));
-    const toast = [...document.querySelectorAll('ion-toast')].some(
-      (t) => !t.classList.contains('overlay-hidden'),
+      ...area.querySelectorAll('button, ion-button, [role="button"], [data-testid$="retry"]'),
+    ].some((b) => /重试|刷新|重新加载|跳过|仅浏览/.test(b.textContent ?? '') && !b.closest(chrome) && shown(b));
+    const loading =
+      'ion-spinner, ion-skeleton-text, [data-testid="sweep-block"], [data-testid="list-loading"], [data-testid="circle-progress-box"], [data-testid$="-loading"]';
+    let content = false;
+    // On the tab frame: what the forum sent, drawn.
+    const rows = tabs !== null && ownShown(
+      '.rl-row, .orvane-banner-card, .orvane-featured-card, [data-testid="forum-cell"], [data-testid="topic-row"], [data-testid="my-header"], [data-testid="my-history-row"]',
     );
+    if (tabs) {
+      content =
+        rows ||
+        retry ||
+        ownShown('[data-testid$="-empty"], [data-testid$="-failed"], [data-testid$="-logged-out"], [data-testid="my-signed-out"], .follow-card') ||
+        ownShown(loading);
+    } else {
+      const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n && !content; n = walker.nextNode()) {
+        const parent = n.parentElement;
+        if (!parent || !n.textContent?.trim() || parent.closest(chrome)) continue;
+        content = shown(parent);
+      }
+      if (!content) content = ownShown('img, svg, [data-face], ' + loading);
+    }
+    // Shown now, or noted since the case began (TOAST_LOG): toasts go within seconds.
+    const toast =
+      [...document.querySelectorAll('ion-toast')].some((t) => !t.classList.contains('overlay-hidden')) ||
+      (window.__toasts ?? []).length > 0;
+    const refresher = [...area.querySelectorAll('ion-refresher')].some((r) => !r.disabled && !r.closest('[inert]'));
     const wayOn =
       anyShown('[data-testid="back-arrow"]') ||
       retry ||
-      layer.querySelector('ion-refresher') !== null ||
-      anyShown('.nav-bar [data-testid^="nav-tab-"]') ||
-      toast;
+      (refresher && (!tabs || content)) ||
+      toast ||
+      // A tab showing what the forum sent works: its frame and its own reload on each build lead on;
+      // one still loading says it is busy, in a frame that stays usable.
+      rows ||
+      (tabs !== null && ownShown(loading));
     return {
       route: layer.getAttribute('data-route'),
       blank: !content,
@@ -107,12 +129,13 @@ export async function storesOf(page: Page): Promise<Snapshot> {
 }
 
 /**
- * Page code for the start of a document: forgets the last update check, so that this start asks again.
- * Removed from the page before, a check still on its way there could write its stamp back.
+ * Page code for the start of a document: forgets what the app stored under `key` (the last update
+ * check, today's check-in), so that this start asks the forum again. Removed from the page before, a
+ * request still on its way there could write it back.
  */
-export const FORGET_UPDATE_CHECK = `(() => {
+export const forgetAtStart = (key: string): string => `(() => {
   try {
-    localStorage.removeItem(${JSON.stringify('orvane-docs:kv/updater.json')});
+    localStorage.removeItem(${JSON.stringify(key)});
   } catch {
     // A page without the app's storage (about:blank).
   }

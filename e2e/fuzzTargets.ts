@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Client } from '../server/forum/testkit';
 import { ProfileRecord } from '../src/function/identify/UserDetailInfoUtil';
 import {
@@ -27,7 +27,7 @@ import { ThreadPageThread } from '../src/page/thread_page_v2/api';
 import { MemberDetailRecord } from '../src/page/user_detail_page_v2/api';
 import type { RecordAt } from '../src/test/replyFuzz';
 import { captchaAnswer, loginAsDemo, type RequestMatch, type Stack } from './harness';
-import { DB_KEY, shieldStartReplies, TOAST_LOG } from './fuzzKit';
+import { DB_KEY, shieldStartReplies, SIGN_STATUS_KEY, TOAST_LOG } from './fuzzKit';
 import { top } from './screens';
 
 // The screens that read the forum, each with the request it sends and the record tables it reads.
@@ -65,6 +65,11 @@ export interface Target {
   lane?: string;
   /** Waits for what the screen does once the reply is in (the launch screen gives way). */
   settle?: (page: Page) => Promise<void>;
+  /**
+   * A local store key the screen keeps its last answer under and then asks no more that day (today's
+   * check-in): forgotten at each case's start, so that each case sends.
+   */
+  forgets?: string;
   /** The forum's answer to an action, which the cases break; a generic count reply otherwise. */
   answer?: unknown;
   /**
@@ -357,6 +362,32 @@ export const startTargets: Target[] = [
   },
 ];
 
+/** What a toggle button showed before each phone's last tap on it: its mark and its count. */
+const beforeToggle = new WeakMap<Page, string>();
+
+const toggleFace = async (page: Page, button: string): Promise<string> => {
+  const b = top(page, button).first();
+  return `marked ${await b.getAttribute('data-marked')}, count ${(await b.textContent())?.trim()}`;
+};
+
+/**
+ * A toggle of the thread screen: tapped once it shows; a refused or unreadable answer puts the button
+ * back as it was before the tap.
+ */
+const toggleParts = (button: string): Pick<Target, 'ready' | 'act' | 'outcome'> => ({
+  ready: visible(button),
+  act: async (page) => {
+    beforeToggle.set(page, await toggleFace(page, button));
+    await tap(button)(page);
+  },
+  outcome: {
+    kept: async (page) => {
+      const [was, now] = [beforeToggle.get(page), await toggleFace(page, button)];
+      return was === now ? [] : [`the button shows ${now} after a refusal, not ${was} as before the tap`];
+    },
+  },
+});
+
 export const actionTargets: Target[] = [
   {
     screen: 'thread: like',
@@ -365,9 +396,10 @@ export const actionTargets: Target[] = [
     request: { path: '/post-post_like-create.htm' },
     alsoPaths: ['/post-post_like-delete.htm'],
     good: '',
+    // The forum's success is code 1, with the new count.
+    answer: { code: '1', message: { count: 1, msg: '点赞成功' } },
     records: [],
-    ready: visible('[data-testid="like-button"]'),
-    act: tap('[data-testid="like-button"]'),
+    ...toggleParts('[data-testid="like-button"]'),
     faultAfterReady: true,
   },
   {
@@ -377,9 +409,9 @@ export const actionTargets: Target[] = [
     request: { path: '/my-favorite-create.htm' },
     alsoPaths: ['/my-favorite-delete.htm'],
     good: '',
+    answer: { code: '1', message: { count: 1, msg: '收藏成功' } },
     records: [],
-    ready: visible('[data-testid="favorite-button"]'),
-    act: tap('[data-testid="favorite-button"]'),
+    ...toggleParts('[data-testid="favorite-button"]'),
     faultAfterReady: true,
   },
   {
@@ -446,6 +478,8 @@ export const actionTargets: Target[] = [
     login: true,
     request: { path: '/sg_sign.htm', method: 'POST' },
     good: '',
+    answer: { code: '0', message: '签到成功，获得 4 积分，已连续签到 1 天' },
+    forgets: SIGN_STATUS_KEY,
     records: [],
     ready: visible('[data-testid="sign-button"]'),
     act: tap('[data-testid="sign-button"]'),
@@ -549,8 +583,14 @@ async function noPicture(page: Page): Promise<string[]> {
 }
 
 /** Opens the actions of the first notification row, as a swipe would. */
+/** The notification each phone's last row action was taken on, by its id. */
+const actedNotice = new WeakMap<Page, string>();
+
 async function noticeOption(page: Page, text: string): Promise<void> {
   const row = top(page, '[data-testid="notice-row"]').first();
+  const nid = await row.getAttribute('data-nid');
+  if (!nid) throw new Error('a notification row without its id');
+  actedNotice.set(page, nid);
   await row.evaluate((el) => (el as HTMLIonItemSlidingElement).open('end'));
   await row.locator('ion-item-options').getByText(text).click({ timeout: 10_000 });
 }
@@ -560,8 +600,17 @@ const noticesReady = async (page: Page): Promise<void> => {
   await visible('[data-testid="notice-row"]')(page);
 };
 
-const firstNoticeKept = async (page: Page): Promise<string[]> =>
-  (await top(page, '[data-testid="notice-row"]').count()) > 0 ? [] : ['the notification left the list'];
+/** The row the action was taken on, or what became of it. */
+const actedRow = (page: Page): Locator | null => {
+  const nid = actedNotice.get(page);
+  return nid ? top(page, `[data-testid="notice-row"][data-nid="${nid}"]`) : null;
+};
+
+const actedNoticeKept = async (page: Page): Promise<string[]> => {
+  const row = actedRow(page);
+  if (!row) return ['no notification was acted on'];
+  return (await row.count()) > 0 ? [] : [`notification ${actedNotice.get(page)} left the list`];
+};
 
 /** The sends and edits beyond the toggles: writing, login, deleting, the notification rows. */
 export const sendTargets: Target[] = [
@@ -828,10 +877,13 @@ export const sendTargets: Target[] = [
     faultAfterReady: true,
     outcome: {
       success: /已标为已读/,
-      kept: async (page) =>
-        (await top(page, '[data-testid="notice-row"]').first().getByTestId('notice-unread').count()) > 0
+      kept: async (page) => {
+        const row = actedRow(page);
+        if (!row) return ['no notification was acted on'];
+        return (await row.getByTestId('notice-unread').count()) > 0
           ? []
-          : ['the row reads as read'],
+          : [`notification ${actedNotice.get(page)} reads as read`];
+      },
     },
   },
   {
@@ -846,7 +898,7 @@ export const sendTargets: Target[] = [
     ready: noticesReady,
     act: (page) => noticeOption(page, '删除'),
     faultAfterReady: true,
-    outcome: { success: /^已删除$/, kept: firstNoticeKept },
+    outcome: { success: /^已删除$/, kept: actedNoticeKept },
   },
 ];
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { keysInTextOrder } from '../src/boot/bootFeed';
 import { loginAsDemo, screenshot } from './harness';
 import { pullToRefresh, scrollToEnd } from './screens';
 import { stackForFile } from './suite';
@@ -70,6 +71,23 @@ async function pageUntil(page: Page, list: Locator, state: string, rounds = 40):
     await page.waitForTimeout(150);
   }
   throw new Error(`list never reached ${state}`);
+}
+
+/**
+ * Makes the forum's page 1 answer without thread `tid`, the rest as it is; the tids it lists now, in
+ * its order. The reply's text is kept as written: the list's order is that of its text.
+ */
+async function pageOneWithout(tid: string | null): Promise<string[]> {
+  const text = await (await fetch(`${stack.forumOrigin}${THREADS_1}?ajax=1`)).text();
+  const reply = JSON.parse(text) as { message: Record<string, unknown> } & Record<string, unknown>;
+  const order = keysInTextOrder(text, 'message').filter((k) => k !== tid);
+  const message = order.map((k) => `${JSON.stringify(k)}:${JSON.stringify(reply.message[k])}`).join(',');
+  const rest = Object.entries(reply)
+    .filter(([k]) => k !== 'message')
+    .map(([k, v]) => `,${JSON.stringify(k)}:${JSON.stringify(v)}`)
+    .join('');
+  await stack.fault({ path: THREADS_1, body: `{"message":{${message}}${rest}}` });
+  return order;
 }
 
 const headerTexts = (page: Page): Promise<string[]> =>
@@ -161,13 +179,42 @@ describe('home feed', () => {
     });
     await page.waitForTimeout(200);
 
+    // Page 1 changes meanwhile: its first thread is gone, so rows kept from before would show.
+    const fresh = await pageOneWithout(firstTid);
+    const forum = stack.watchForum(page);
     await pullToRefresh(page, list);
     await waitRefreshIdle(list);
     const seen = await headerTexts(page);
     for (const t of ['再下拉就刷新啦', '松手就刷新咯', '完成～'])
       assert.ok(seen.includes(t), `${t} in ${seen}`);
     assert.ok(seen.includes('开始刷新') || seen.includes('加载中...'), `running text in ${seen}`);
-    assert.equal(await top(page, '[data-testid="thread-row"]').first().getAttribute('data-tid'), firstTid);
+    assert.deepEqual(
+      forum.matching({ path: THREADS_1 }).map((r) => r.status),
+      [200],
+      'the pull asked for page 1',
+    );
+    const drawn = await top(page, '[data-testid="thread-row"]').evaluateAll((rows) =>
+      rows.map((r) => r.getAttribute('data-tid')),
+    );
+    assert.ok(drawn.length >= 3, `rows drawn: ${drawn.join(' ')}`);
+    assert.deepEqual(drawn, fresh.slice(0, drawn.length), 'the rows are page 1 as the forum sends it now');
+    // The page count starts again too: the next page is page 2.
+    await scrollToEnd(list);
+    const next = await forum.ended({ path: '/index-2.htm' }).catch(() => null);
+    assert.ok(
+      next,
+      `after the refresh the list asked for ${forum
+        .all()
+        .map((r) => r.url.pathname)
+        .join(' ')}`,
+    );
+    assert.deepEqual(
+      forum
+        .all()
+        .map((r) => r.url.pathname)
+        .filter((p) => /^\/index-\d+\.htm$/.test(p)),
+      [THREADS_1, '/index-2.htm'],
+    );
   });
 
   it('pages to the last page and ends with no-more, which further pulls keep', async () => {
@@ -187,7 +234,9 @@ describe('home feed', () => {
       ?.pop()
       ?.replace(/\D/g, '');
     await scrollToEnd(list);
-    await page.waitForTimeout(500);
+    // Drawn once the list has come to its end: the rows are laid out only where the list shows.
+    const lastRow = top(page, `[data-testid="thread-row"][data-tid="${last}"]`);
+    await lastRow.waitFor({ timeout: 10_000 }).catch(() => undefined);
     const shown = await top(page, '[data-testid="thread-row"]').last().getAttribute('data-tid');
     assert.equal(shown, last);
     assert.equal(await list.getAttribute('data-load'), 'noMore');
@@ -261,19 +310,15 @@ describe('failure faces', () => {
     await top(page, '[data-testid="featured-strip"] .orvane-featured-card').first().waitFor();
   });
 
-  it('a dead forum leaves the loading faces, a pull-down fails with its text, and the next one recovers', async () => {
+  it('a dead forum ends the loading faces in retry faces, a pull-down fails with its text, and the next one recovers', async () => {
     for (const path of [BANNERS, FEATURED_1, THREADS_1]) await stack.fault({ path, status: 500 });
     const page = await phone();
     await openHome(page, { rows: false });
-    await top(page, '[data-testid="banner-loading"]').waitFor();
-    await top(page, '[data-testid="featured-loading"]').waitFor();
-    await page.waitForTimeout(800);
+    await top(page, '[data-testid="banner-retry"]').waitFor();
+    await top(page, '[data-testid="featured-retry"]').waitFor();
     assert.equal(await top(page, '[data-testid="thread-row"]').count(), 0);
-    assert.equal(
-      await top(page, '[data-testid="banner-loading"]').count(),
-      1,
-      'the banner keeps its loading face',
-    );
+    assert.equal(await top(page, '[data-testid="banner-loading"]').count(), 0, 'the banner still loading');
+    assert.equal(await top(page, '[data-testid="featured-loading"]').count(), 0, 'featured still loading');
 
     const list = feed(page);
     await pullToRefresh(page, list);

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { loggedIn } from '../server/forum/testkit';
 import { poisonedReply } from '../src/test/replyFuzz';
 import { relayedAddress, screenshot } from './harness';
-import { FORGET_UPDATE_CHECK, pool } from './fuzzKit';
+import { forgetAtStart, pool, UPDATER_KEY } from './fuzzKit';
 import { phoneFor, readTargets, sendTargets, startTargets, type Target } from './fuzzTargets';
 import { quietLaunch, top } from './screens';
 import { stackForFile } from './suite';
@@ -287,7 +287,7 @@ describe('hostile HTML and text from the forum', () => {
         });
         // The check runs at most once a day, and the one of this phone's first start may still be
         // writing its stamp: forgotten as the app starts again instead, when nothing else runs.
-        if (t.request.path === '/app.htm') await page.addInitScript(FORGET_UPDATE_CHECK);
+        if (t.request.path === '/app.htm') await page.addInitScript(forgetAtStart(UPDATER_KEY));
         await stack.fault({
           path: t.request.path,
           query: t.request.query,

@@ -88,12 +88,27 @@ describe('launch screen', () => {
   it('waits out the fallback countdown when the forum fails', async () => {
     await stack.fault({ path: LAUNCH_ADS, status: 500, body: 'down' });
     const { page } = await phone('dark');
+    // When the launch screen came and when the tab frame took its place, by the page's own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __launchAt?: number; __leftAt?: number };
+      new MutationObserver(() => {
+        w.__launchAt ??= document.querySelector('[data-testid="launch-screen"]')
+          ? performance.now()
+          : undefined;
+        const top = document.querySelector('.route-layer.route-top')?.getAttribute('data-route');
+        if (w.__launchAt !== undefined && top === '/navPage') w.__leftAt ??= performance.now();
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await page.goto(stack.appOrigin);
     await page.locator('[data-testid="launch-screen"]').waitFor();
     await screenshot(page, 'launch-fallback-dark');
-    await page.waitForTimeout(4000);
-    assert.equal(await topRoute(page), '/startAd');
-    await waitForRoute(page, '/navPage', 5000);
+    await waitForRoute(page, '/navPage', 10_000);
+    const { launchAt, leftAt } = await page.evaluate(() => {
+      const w = window as unknown as { __launchAt: number; __leftAt: number };
+      return { launchAt: w.__launchAt, leftAt: w.__leftAt };
+    });
+    // A tick a second from the screen's start: five count down, the sixth leaves.
+    assert.ok(leftAt - launchAt >= 5900, `the launch screen left after ${Math.round(leftAt - launchAt)} ms`);
     await assertNoAdSeen(page);
   });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { decode } from 'jpeg-js';
 import type { Locator, Page } from 'playwright-core';
-import { screenshot } from './harness';
+import { loginAsDemo, screenshot } from './harness';
 import { ink } from './frames';
 import { openHome, quietLaunch, scrollToEnd, top } from './screens';
 import { stackForFile } from './suite';
@@ -124,5 +124,132 @@ describe('paged lists', () => {
       },
       `page ${read + 1}`,
     );
+  });
+});
+
+/** Scrolls `list` to its end until its paging footer reads `state`. */
+async function scrollUntilFooter(list: Locator, state: string): Promise<Locator> {
+  const footer = list.locator('.rl-more');
+  await until(async () => {
+    await scrollToEnd(list);
+    return (await footer.getAttribute('data-state')) === state;
+  }, `the footer ${state}`);
+  return footer;
+}
+
+/**
+ * The footer is in `state` showing `text` and no spinner, read in one go: a scroll may ask again (a
+ * failing page fails again, an ended list may be asked again), which would change it between reads.
+ */
+async function footerShows(footer: Locator, state: string, text: string): Promise<void> {
+  await footer
+    .page()
+    .waitForFunction(
+      ([el, s, t]) =>
+        el instanceof HTMLElement &&
+        el.dataset.state === s &&
+        el.innerText.trim() === t &&
+        !el.querySelector('ion-spinner'),
+      [await footer.elementHandle(), state, text] as const,
+      { timeout: 5000 },
+    );
+}
+
+interface Ending {
+  name: string;
+  open: (page: Page) => Promise<Locator>;
+  end: string;
+}
+
+/** A member with more than one page of threads and of posts. */
+async function busyMember(): Promise<string> {
+  const more = async (path: string): Promise<boolean> => {
+    const reply = (await (await fetch(`${stack.forumOrigin}${path}?ajax=1`)).json()) as { message: unknown };
+    return (
+      typeof reply.message === 'object' && reply.message !== null && Object.keys(reply.message).length > 0
+    );
+  };
+  for (let uid = 1; uid < 200; uid++)
+    if ((await more(`/user-thread-${uid}-2.htm`)) && (await more(`/user-post-${uid}-2.htm`)))
+      return String(uid);
+  throw new Error('no member has a second page of threads and posts');
+}
+
+const ENDINGS: Ending[] = [
+  {
+    name: "a member's threads",
+    end: '没有更多了',
+    open: async (page) => {
+      await page.goto(`${stack.appOrigin}/#/userDetail?uid=${await busyMember()}`);
+      await top(page, '[data-testid="ud-tab-0"]').click();
+      return top(page, '[data-testid="ud-threads"]');
+    },
+  },
+  {
+    name: "a member's posts",
+    end: '没有更多了',
+    open: async (page) => {
+      await page.goto(`${stack.appOrigin}/#/userDetail?uid=${await busyMember()}`);
+      await top(page, '[data-testid="ud-tab-1"]').click();
+      return top(page, '[data-testid="ud-posts"]');
+    },
+  },
+  {
+    name: 'the notifications',
+    end: '没有更多了',
+    open: async (page) => {
+      await page.goto(stack.appOrigin);
+      await loginAsDemo(page);
+      await top(page, '[data-testid="nav-tab-2"]').click();
+      await top(page, '[data-testid="notice-row"]').first().waitFor({ timeout: 15_000 });
+      return top(page, '[data-testid="notice-list"]');
+    },
+  },
+  {
+    name: "a thread's comments",
+    end: '没有更多回复咯',
+    open: async (page) => {
+      await page.goto(`${stack.appOrigin}/#/threadPage?tid=400`);
+      await top(page, '[data-testid="thread-tab-1"]').first().click();
+      await top(page, '[data-testid="comment-item"]').first().waitFor();
+      return top(page, '[data-testid="thread-scroll"]');
+    },
+  },
+];
+
+describe('list footers', () => {
+  for (const e of ENDINGS)
+    it(`${e.name} paged to the end say so in the footer, with no spinner`, async () => {
+      const { page } = await stack.newPhone();
+      const list = await e.open(page);
+      const footer = await scrollUntilFooter(list, 'noMore');
+      await footerShows(footer, 'noMore', e.end);
+    });
+
+  it('a failed next page shows its failure with a retry that loads it; at rest the footer says nothing', async () => {
+    await stack.fault({ path: '/thread-400-2.htm', status: 500, body: 'down' });
+    const { page } = await stack.newPhone();
+    const list = await ENDINGS[3]!.open(page);
+    const footer = list.locator('.rl-more');
+    assert.equal((await footer.innerText()).trim(), '', 'the footer at rest');
+    await scrollUntilFooter(list, 'failed');
+    // Read in one go: a scroll asks again, and a failing page fails again.
+    await footerShows(footer, 'failed', '加载出错，点击重试');
+    // The retry asks the forum for the same page again (it still fails).
+    await stack.forgetRequests();
+    await footer.getByText('加载出错，点击重试').tap();
+    await until(
+      async () => (await stack.forumRequests()).some((r) => r.url.startsWith('/thread-400-2.htm')),
+      'the retried page asked for',
+    );
+    await footerShows(footer, 'failed', '加载出错，点击重试');
+    await stack.reset();
+    await quietLaunch(stack);
+    const retry = footer.getByText('加载出错，点击重试');
+    await until(async () => {
+      if (await retry.isVisible()) await retry.tap().catch(() => undefined);
+      else await scrollToEnd(list);
+      return (await footer.getAttribute('data-state')) === 'noMore';
+    }, 'the end after the retry');
   });
 });

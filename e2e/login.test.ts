@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { appCookies, captchaAnswer, screenshot, topRoute } from './harness';
+import { appCookies, captchaAnswer, expectScreenFor, screenshot, topRoute } from './harness';
 import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
@@ -137,7 +137,9 @@ describe('login', () => {
     await top(page, '[data-testid="login-guide-account"]').click();
     await waitForRoute(page, '/loginPage');
     await top(page, 'button.login-link').filter({ hasText: '《隐私条款》' }).click();
-    await waitForRoute(page, '/webViewPage');
+    const privacy = `${stack.forumOrigin}/thread-4.htm#index-18`;
+    await expectScreenFor(page, `/webViewPage?url=${encodeURIComponent(privacy)}`);
+    assert.equal(await top(page, '[data-testid="webview-frame"]').getAttribute('src'), privacy);
     await page.goBack();
     await waitForRoute(page, '/loginPage');
     await top(page, '[data-testid="login-browse"]').click();

@@ -2,13 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loggedIn, type Client, type Json } from '../server/forum/testkit';
-import { loginAsDemo, screenshot } from './harness';
-import { quietLaunch, top, waitForRoute } from './screens';
+import { screenshot } from './harness';
+import { DEMO_UID, demoMemberPhone, quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
 
-const DEMO_UID = '2';
 type Scheme = 'light' | 'dark';
 
 /** The forum's own word, read as the demo member from Node. */
@@ -19,25 +18,9 @@ const message = (reply: { json: Json }): Json => reply.json.message as Json;
 const memberOf = async (c: Client, uid: string): Promise<Json> =>
   message(await c.get(`/user-${uid}.htm?ajax=1`)).user as Json;
 
-/** The app as the demo member, with the member cached as a login would leave it. */
-async function demoPhone(colorScheme: Scheme = 'light', hash = ''): Promise<Page> {
-  const { page } = await stack.newPhone({ colorScheme });
-  await page.goto(stack.appOrigin);
-  await waitForRoute(page, '/navPage');
-  await page.evaluate((uid) => {
-    localStorage.setItem(
-      'CapacitorStorage.UserInfoMapJson',
-      JSON.stringify({ uid, avatar_url: 'upload/avatar/2.png', username: 'demo' }),
-    );
-  }, DEMO_UID);
-  await loginAsDemo(page);
-  if (hash) {
-    // A fresh load: the app reads the route in the address when it starts.
-    await page.goto('about:blank');
-    await page.goto(`${stack.appOrigin}/${hash}`);
-  }
-  return page;
-}
+/** The app as the demo member. */
+const demoPhone = (colorScheme: Scheme = 'light', hash = ''): Promise<Page> =>
+  demoMemberPhone(stack, { colorScheme, hash });
 
 async function myTab(page: Page): Promise<void> {
   await waitForRoute(page, '/navPage');
@@ -116,13 +99,14 @@ describe('my page', () => {
     });
   }
 
-  it('a profile the forum cannot give keeps the cached name and zero counts', async () => {
+  it('a profile the forum cannot give keeps the cached name and shows no made-up counts', async () => {
     await stack.fault({ path: '/my.htm', status: 500, body: 'down' });
     const page = await demoPhone();
     await myTab(page);
     await top(page, '[data-testid="my-signed-in"]').waitFor();
     assert.equal(await text(page, 'my-name'), 'demo');
-    assert.equal(await top(page, '[data-testid="my-count-credits"] b').textContent(), '0');
+    for (const key of ['credits', 'golds'])
+      assert.equal(await top(page, `[data-testid="my-count-${key}"] b`).textContent(), '—', key);
     await stack.reset();
     await quietLaunch(stack);
   });

@@ -3,12 +3,11 @@ import { describe, it } from 'node:test';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { loggedIn, type Client, type Json } from '../server/forum/testkit';
-import { countRisenSheets, loginAsDemo, screenshot, sheetsRisen } from './harness';
-import { quietLaunch, top, waitForRoute } from './screens';
+import { countRisenSheets, screenshot, sheetsRisen } from './harness';
+import { DEMO_UID, demoMemberPhone, quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
-const DEMO_UID = '2';
 
 const message = (reply: { json: Json }): Json => reply.json.message as Json;
 const forum = (): Promise<Client> => loggedIn(stack.forumOrigin);
@@ -39,25 +38,9 @@ function png(width: number, height: number): Buffer {
   ]);
 }
 
-async function demoPhone(colorScheme: 'light' | 'dark', hash: string): Promise<Page> {
-  const { page } = await stack.newPhone({ colorScheme });
-  await countRisenSheets(page);
-  await page.goto(stack.appOrigin);
-  await waitForRoute(page, '/navPage');
-  await page.evaluate((uid) => {
-    localStorage.setItem(
-      'CapacitorStorage.UserInfoMapJson',
-      JSON.stringify({ uid, avatar_url: 'upload/avatar/2.png', username: 'demo' }),
-    );
-  }, DEMO_UID);
-  await loginAsDemo(page);
-  if (hash) {
-    // A fresh load: the app reads the route in the address when it starts.
-    await page.goto('about:blank');
-    await page.goto(`${stack.appOrigin}/${hash}`);
-  }
-  return page;
-}
+/** The app as the demo member, counting the sheets that rise. */
+const demoPhone = (colorScheme: 'light' | 'dark', hash: string): Promise<Page> =>
+  demoMemberPhone(stack, { colorScheme, hash, beforeOpen: countRisenSheets });
 
 /** The edit screen's form, once its profile has loaded. */
 async function editForm(page: Page): Promise<void> {

@@ -300,8 +300,10 @@ describe('daily check-in', () => {
     assert.equal(forum.uids.filter((u) => u === DEMO_UID).length, 1);
     await screenshot(page, 'sign-done-light');
     // Tapping again asks nothing of the forum.
+    const asked = stack.watchForum(page);
     await signButton(page).click();
     await toast(page, '已经签到过啦～');
+    assert.deepEqual(asked.matching({ path: '/sg_sign.htm', method: 'POST' }), []);
     // Opening the screen again: signed at once, from the local record and the forum alike.
     await page.goBack();
     await waitForRoute(page, '/navPage');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { loggedIn } from '../server/forum/testkit';
@@ -95,6 +96,9 @@ describe('photo viewer', () => {
     const file = await download;
     assert.match(file.suggestedFilename(), /^\d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d\.\d{3}\.png$/);
     await page.getByText('已保存到相册').waitFor();
+    const saved = readFileSync(await file.path());
+    const served = Buffer.from(await (await fetch(picture)).arrayBuffer());
+    assert.ok(saved.equals(served), `saved ${saved.length} bytes, the forum serves ${served.length}`);
 
     await top(page, '[data-testid="back-arrow"]').click();
     await waitForRoute(page, '/navPage');

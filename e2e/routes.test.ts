@@ -141,30 +141,22 @@ describe('the route walk', () => {
     await back(page, '/threadPage');
     await back(page, '/navPage');
 
-    // A thread with a picture and topic chips, as the forum's own thread 1 has.
-    await load(page, `${stack.appOrigin}/#/threadPage?tid=1`);
+    // A thread of the seed with a picture and a topic chip: both are drawn, and each opens its screen.
+    const seven = (await (await fetch(`${stack.forumOrigin}/thread-7-1.htm?ajax=1`)).json()) as {
+      message: { thread: { message_html: string; thread_tags: unknown[] } };
+    };
+    assert.match(seven.message.thread.message_html, /<img /, 'thread 7 has a picture');
+    assert.ok(seven.message.thread.thread_tags.length > 0, 'thread 7 has a topic');
+    await load(page, `${stack.appOrigin}/#/threadPage?tid=7`);
     await waitForRoute(page, '/threadPage');
     const picture = top(page, '[data-testid="html-content"] [data-testid="network-picture"]').first();
-    if (
-      (await picture.count()) > 0 ||
-      (await picture.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      ))
-    ) {
-      await visit(page, '/photoPage', () => picture.click());
-      await back(page, '/threadPage');
-    }
+    await picture.waitFor({ timeout: 15_000 });
+    await visit(page, '/photoPage', () => picture.click());
+    await back(page, '/threadPage');
     const chip = top(page, '[data-testid="topic-chip"]').first();
-    if (
-      await chip.waitFor({ timeout: 5000 }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      await visit(page, '/tagPage', () => chip.click());
-      await back(page, '/threadPage');
-    }
+    await chip.waitFor({ timeout: 15_000 });
+    await visit(page, '/tagPage', () => chip.click());
+    await back(page, '/threadPage');
     await top(page, '[data-testid="comment-field"][aria-disabled="false"]').waitFor();
     await visit(page, '/advancedCommentPage', async () => {
       await top(page, '[data-testid="comment-field"]').click();
@@ -186,17 +178,15 @@ describe('the route walk', () => {
     await shootBoth(page, '/navPage', '-forums');
     await visit(page, '/singleForumPage', () => top(page, '[data-testid="forum-cell"]').first().click());
     await back(page, '/navPage');
-    if (!shot.has('/tagPage')) {
-      await top(page, '[data-testid="nav-thread-tab-1"]').click();
-      await top(page, '[data-testid="topics-tab"] [data-testid="topic-row"]')
-        .first()
-        .waitFor({ timeout: 15_000 });
-      await shootBoth(page, '/navPage', '-topics');
-      await visit(page, '/tagPage', () =>
-        top(page, '[data-testid="topics-tab"] [data-testid="topic-row"]').first().click(),
-      );
-      await back(page, '/navPage');
-    }
+    await top(page, '[data-testid="nav-thread-tab-1"]').click();
+    await top(page, '[data-testid="topics-tab"] [data-testid="topic-row"]')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await shootBoth(page, '/navPage', '-topics');
+    await visit(page, '/tagPage', () =>
+      top(page, '[data-testid="topics-tab"] [data-testid="topic-row"]').first().click(),
+    );
+    await back(page, '/navPage');
     await top(page, '[data-testid="nav-tab-2"]').click();
     await page.waitForTimeout(300);
     await shootBoth(page, '/navPage', '-notices');

@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import type { Stack } from './harness';
+import { loginAsDemo, type Stack } from './harness';
+
+/** The seeded demo member's id. */
+export const DEMO_UID = '2';
 
 /** Something on the screen that is on top of the route stack. */
 export const top = (page: Page, selector: string): Locator => page.locator(`.route-top ${selector}`);
@@ -19,6 +22,33 @@ export async function quietLaunch(stack: Stack): Promise<void> {
     path: '/app.htm',
     body: JSON.stringify({ code: '0', message: { name: '0.0.1', desc: '', href: '' } }),
   });
+}
+
+/**
+ * A phone with the app logged in as the demo member, the member cached as a login would leave it. `hash`
+ * (e.g. `#/editMyInfoPage`) is then opened by a fresh load: the app reads the route in the address when
+ * it starts. `beforeOpen` runs before the app is first opened (for init scripts).
+ */
+export async function demoMemberPhone(
+  stack: Stack,
+  options: { colorScheme?: 'light' | 'dark'; hash?: string; beforeOpen?: (page: Page) => Promise<void> } = {},
+): Promise<Page> {
+  const { page } = await stack.newPhone({ colorScheme: options.colorScheme ?? 'light' });
+  await options.beforeOpen?.(page);
+  await page.goto(stack.appOrigin);
+  await waitForRoute(page, '/navPage');
+  await page.evaluate((uid) => {
+    localStorage.setItem(
+      'CapacitorStorage.UserInfoMapJson',
+      JSON.stringify({ uid, avatar_url: 'upload/avatar/2.png', username: 'demo' }),
+    );
+  }, DEMO_UID);
+  await loginAsDemo(page);
+  if (options.hash) {
+    await page.goto('about:blank');
+    await page.goto(`${stack.appOrigin}/${options.hash}`);
+  }
+  return page;
 }
 
 /** Opens the app and waits for the home feed's first row. */

@@ -577,7 +577,23 @@ describe('thread screen, logged in', () => {
     assert.ok(mine);
     assert.equal(mine.message, '快速评论：测试一下');
 
-    // The reload shows the related threads; the comment is on the last comments page.
+    // The reload shows the new comment, on the last comments page, scrolled to; once the list has
+    // settled there, back to the first comments.
+    await thread(
+      page,
+      `[data-testid="comment-item"][data-pid="${String(mine.pid)}"][data-marked="true"]`,
+    ).waitFor();
+    const scrollTop = () =>
+      thread(page, '[data-testid="thread-scroll"]').evaluate(
+        async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+      );
+    let settled = -1;
+    await until(async () => {
+      const now = await scrollTop();
+      const still = now === settled;
+      settled = now;
+      return still;
+    }, 'the list settled on the new comment');
     await showComments(page);
     const firstComment = thread(page, '[data-testid="comment-item"]').first();
     const quoted = await firstComment.getAttribute('data-pid');
@@ -635,13 +651,34 @@ describe('thread screen, logged in', () => {
   it('a closed thread says so and its comment field does not open the sheet', async () => {
     const closed = '333';
     const page = await phone();
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sheetsAsked: number };
+      w.__sheetsAsked = 0;
+      document.addEventListener('ionModalWillPresent', () => w.__sheetsAsked++);
+    });
     await openHome(page, true);
     await openThread(page, closed);
     const field = thread(page, '[data-testid="comment-field"]');
     assert.equal(await text(field), '本帖不能回复哦');
-    // Marked disabled, so the tap is dispatched directly.
-    await field.dispatchEvent('click');
-    await page.waitForTimeout(500);
+    // Marked disabled, so the tap is dispatched directly; the favourite right after it reads the login
+    // state as the field does before it asks the forum, so once its request has been answered the
+    // field has decided too, and a sheet it opened is asked for within the next frames.
+    const forum = stack.watchForum(page);
+    await page.evaluate(() => {
+      for (const id of ['comment-field', 'favorite-button'])
+        document
+          .querySelector(`.route-top [data-testid="${id}"]`)
+          ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    await forum.ended([{ path: '/my-favorite-create.htm' }, { path: '/my-favorite-delete.htm' }]);
+    await page.evaluate(
+      () =>
+        new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 0)))),
+    );
+    assert.equal(
+      await page.evaluate(() => (window as unknown as { __sheetsAsked: number }).__sheetsAsked),
+      0,
+    );
     assert.equal(await page.locator('[data-testid="quick-comment-input"]').isVisible(), false);
     assert.equal(await topRoute(page), '/threadPage');
   });

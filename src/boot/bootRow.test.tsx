@@ -4,7 +4,7 @@ import { setSiteOrigin } from '@/function/config';
 import { ThreadCellModel } from '@/function/models';
 import { memberJson } from '@/test/fixtures/feed';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
-import { threadJson } from '@/widgets/ThreadSingleCell/testRecords';
+import { threadJson } from '@/test/fixtures/cellRecords';
 import { parseJson, keysInReplyOrder } from '@/function/models/json';
 import { keptFeed } from '@/function/storage/keptReading';
 import { setDocumentFiles, WebDocumentFiles } from '@/platform/files';

@@ -90,8 +90,8 @@ export function buildBootChromeTemplate(): BootChromeTemplate {
     top,
     tail,
     kept: {
-      loading: renderToStaticMarkup(<KeptNotice offline={false} />),
-      offline: renderToStaticMarkup(<KeptNotice offline />),
+      loading: renderToStaticMarkup(<KeptNotice state="loading" />),
+      offline: renderToStaticMarkup(<KeptNotice state="offline" />),
     },
   };
 }

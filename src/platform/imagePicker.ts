@@ -83,13 +83,77 @@ export class WebImagePicker implements ImagePicker, PickedFiles {
   }
 }
 
-/** Android: the same picker; the Android version decides which permission the screens ask for. */
-export class NativeImagePicker extends WebImagePicker {
-  override async apiLevel(): Promise<number> {
-    const { Device } = await import('@capacitor/device');
-    const info = await Device.getInfo();
-    return info.androidSDKVersion ?? 0;
+/** From this API level (Android 13) the system photo picker needs no permission of the app. */
+export const PHOTO_PICKER_API_LEVEL = 33;
+
+/**
+ * Android: the system photo picker (androidx's PickVisualMedia through @capawesome/capacitor-file-picker),
+ * which hands over the picked file's own bytes. From Android 13 it needs no permission, so none is asked
+ * for; older systems keep the permission the screen asks for.
+ */
+export class NativeImagePicker implements ImagePicker, PickedFiles {
+  private readonly files = new Map<string, Uint8Array>();
+  private level: Promise<number> | null = null;
+
+  async requestPermission(kind: PicturePermission): Promise<PermissionAnswer> {
+    if ((await this.apiLevel()) >= PHOTO_PICKER_API_LEVEL) return 'granted';
+    const answers = await runtimePermissions().request([kind]);
+    return pictureAnswer(answers[kind]);
   }
+
+  async openAppSettings(): Promise<void> {
+    try {
+      const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+      // Resolves only once the member comes back from the settings: nothing here waits for that.
+      void NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails }).catch((e: unknown) =>
+        console.warn('app settings could not be opened', e),
+      );
+    } catch (e) {
+      console.warn('app settings could not be opened', e);
+    }
+  }
+
+  apiLevel(): Promise<number> {
+    this.level ??= import('@capacitor/device')
+      .then(({ Device }) => Device.getInfo())
+      .then((info) => info.androidSDKVersion ?? 0)
+      .catch((e: unknown) => {
+        this.level = null;
+        console.warn('device info:', e);
+        return 0;
+      });
+    return this.level;
+  }
+
+  async pickSingleImage(): Promise<PickedFile | null> {
+    const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+    let file: { name: string; data?: string } | undefined;
+    try {
+      file = (await FilePicker.pickImages({ limit: 1, readData: true })).files[0];
+    } catch (e) {
+      // Closing the picker rejects the call, as a failure does: either way nothing was picked.
+      console.warn('photo picker:', e);
+      return null;
+    }
+    if (!file?.data) return null;
+    const path = `picked:${crypto.randomUUID()}/${file.name}`;
+    this.files.set(path, base64Bytes(file.data));
+    return { name: file.name, path };
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no picked file at ${path}`);
+    this.files.delete(path);
+    return bytes;
+  }
+}
+
+function base64Bytes(text: string): Uint8Array {
+  const bin = atob(text);
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  return out;
 }
 
 let current: (ImagePicker & PickedFiles) | null = null;

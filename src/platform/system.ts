@@ -35,14 +35,22 @@ export function exitApp(): void {
   if (isNative()) void import('@capacitor/app').then(({ App }) => App.exitApp());
 }
 
-/** Status and navigation bar colours; nothing to do in a browser. */
+/**
+ * Status and navigation bar colours; nothing to do in a browser. From Android 15 the app is drawn behind
+ * both bars and their colour is the page's: only the icons' style is set (Capacitor's SystemBars, both
+ * bars at once). The background colour still counts on older systems, which draw the bars themselves.
+ */
 export async function setSystemBars(style: {
   statusBar?: string;
   navigationBar?: string;
   dark?: boolean;
 }): Promise<void> {
   if (!isNative()) return;
-  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  const [{ StatusBar }, { SystemBars, SystemBarsStyle }] = await Promise.all([
+    import('@capacitor/status-bar'),
+    import('@capacitor/core'),
+  ]);
   if (style.statusBar) await StatusBar.setBackgroundColor({ color: style.statusBar });
-  if (style.dark !== undefined) await StatusBar.setStyle({ style: style.dark ? Style.Dark : Style.Light });
+  if (style.dark !== undefined)
+    await SystemBars.setStyle({ style: style.dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
 }

@@ -388,11 +388,14 @@ export const listRoutes: Route[] = [
       if (!keyword) throw new Refusal('请输入搜索关键词');
       if (keyword.length > 50) throw new Refusal('搜索关键词太长了');
       const like = `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      // Without `page`, the first page; past the last, an empty list.
+      const pageNo = ctx.query.page === undefined ? 1 : parseId(ctx.query.page, PAGE_TEXT);
       const threads = threadsOf(
         ctx,
-        `SELECT tid FROM threads WHERE subject LIKE ? ESCAPE '\\' ORDER BY create_date DESC, tid DESC LIMIT ?`,
+        `SELECT tid FROM threads WHERE subject LIKE ? ESCAPE '\\' ORDER BY create_date DESC, tid DESC LIMIT ? OFFSET ?`,
         like,
         SEARCH_LIMIT,
+        (pageNo - 1) * SEARCH_LIMIT,
       );
       return ok(threads.map((t) => searchThreadJson(ctx, t)));
     },

@@ -11,7 +11,8 @@ import { BasicHttpUtil } from '@/function/util_tools/BasicHttpUtil';
 import { setPlatformInfo, WebPlatformInfo } from '@/platform/info';
 import { webAppUserAgent } from '@/platform/webIdentity';
 import { jarCookieHeader, WEB_JAR_KEY } from '@/platform/http/earlyReplies';
-import { noteFirstScreenRequest } from './firstScreenRequests';
+import { observeRequests } from '@/function/util_tools/requestObservers';
+import { firstScreenHints, noteFirstScreenRequest } from './firstScreenRequests';
 
 /** The relay transport, answering from a script instead of the network. */
 class ScriptedRelay extends BrowserRelayTransport {
@@ -27,11 +28,15 @@ class ScriptedRelay extends BrowserRelayTransport {
 
 const hint = (): EarlyHint => JSON.parse(localStorage.getItem(EARLY_HINT_KEY) ?? 'null') as EarlyHint;
 
+let stopNoting: () => void;
 beforeEach(() => {
   setDocumentFiles(new MemoryDocumentFiles());
   PCookie.unload();
+  // As start-up registers it.
+  stopNoting = observeRequests([firstScreenHints]);
 });
 afterEach(() => {
+  stopNoting();
   setHttpTransport(null);
   setDocumentFiles(null);
   localStorage.clear();

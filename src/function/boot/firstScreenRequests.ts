@@ -1,5 +1,6 @@
 import { siteUrl } from '@/function/config';
 import type { PersistentCookieJar } from '@/function/cookie_manager/PCookie';
+import type { RequestObserver } from '@/function/util_tools/requestObservers';
 import {
   BrowserRelayTransport,
   headerValue,
@@ -62,3 +63,9 @@ export function noteFirstScreenRequest(
       : { requests: [...others, entry], ...(left.length > 0 && { leftToApp: left }) },
   );
 }
+
+/**
+ * Keeps the hint the page script reads on the next start up to date with the requests the first screens
+ * send; start-up registers it before the first screen asks for anything.
+ */
+export const firstScreenHints: RequestObserver = { sending: noteFirstScreenRequest };

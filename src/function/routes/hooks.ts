@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { RouteEntry } from './navigator';
 import { registry, type ControllerClass, PROCESS_OWNER } from './registry';
 import { appNavigator } from './appNavigator';
@@ -21,4 +21,20 @@ export function useFind<T extends object>(cls: ControllerClass<T>): T {
 /** For controllers reaching another screen's controller outside a view. */
 export function findController<T extends object>(cls: ControllerClass<T>): T {
   return registry.find(cls, appNavigator.top ?? PROCESS_OWNER);
+}
+
+/**
+ * While `open`, back (the Android button or the browser's) calls `close` instead of leaving this
+ * screen; for menus and zooms a screen draws itself (Ionic's overlays are found without it).
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => {
+    if (!open || !route) return;
+    return appNavigator.layers.open(route, { close: () => latest.current() });
+  }, [open, route]);
 }

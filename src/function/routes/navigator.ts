@@ -1,4 +1,5 @@
 import { action, makeObservable, observableRef } from 'mobx';
+import { BackLayers } from './backLayers';
 import { parseRoute } from './routeString';
 import { registry, type ControllerRegistry, type RouteOwner } from './registry';
 import { RouteTable, type Transition } from './routeTable';
@@ -45,6 +46,8 @@ export class Navigator {
   /** Route names whose standby failed to build: they are not built ahead again. */
   private readonly refusedStandby = new Set<string>();
   private history: HistoryPort | null = null;
+  /** The navigator itself went back in history: the pop that follows is a screen's, not the browser's. */
+  private ownPop = false;
   private unlisten: (() => void) | null = null;
   private readonly listeners = new Set<(top: RouteEntry) => void>();
   /** Screens that ask before going back (unsent text): resolves true to leave. */
@@ -53,6 +56,8 @@ export class Navigator {
   constructor(
     private readonly controllers: ControllerRegistry = registry,
     private table: RouteTable = new RouteTable(),
+    /** What back closes before it pops a screen. */
+    readonly layers: BackLayers = new BackLayers(),
   ) {
     makeObservable<Navigator, 'setStack'>(this, {
       stack: observableRef,
@@ -213,9 +218,30 @@ export class Navigator {
     this.backUnguarded();
   }
 
-  /** The browser went back: a guarded top screen is put back in history until its guard agrees. */
+  /**
+   * Back as the system asks for it (the Android back button): the topmost sheet, dialog, menu or zoom
+   * closes first; else the screen is popped after its leave guard agreed. False when neither could be
+   * done: the first screen is on top with nothing over it.
+   */
+  systemBack(): boolean {
+    if (this.layers.closeTop(this.top)) return true;
+    if (!this.canGoBack()) return false;
+    this.back();
+    return true;
+  }
+
+  /**
+   * The browser went back. History is put forward again while a layer over the top screen closes in
+   * the screen's place, or while a guarded top screen waits for its guard to agree.
+   */
   private popped(depth: number): void {
     const top = this.top;
+    const own = this.ownPop;
+    this.ownPop = false;
+    if (top && !own && depth < this.stack.length && this.layers.closeTop(top)) {
+      this.history?.push(this.stack.length);
+      return;
+    }
     const guard = top ? this.leaveGuards.get(top.id) : undefined;
     if (top && guard && depth < this.stack.length) {
       this.history?.push(this.stack.length);
@@ -229,6 +255,7 @@ export class Navigator {
     if (this.stack.length <= 1) return;
     if (this.history && this.history.currentDepth() === this.stack.length) {
       // The popstate that follows does the popping, so browser history and stack stay in step.
+      this.ownPop = true;
       this.history.back();
       return;
     }

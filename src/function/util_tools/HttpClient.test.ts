@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { PCookie } from '@/function/cookie_manager/PCookie';
-import { keptThreads } from '@/function/storage/keptReading';
 import { setDocumentFiles } from '@/platform/files';
 import { HttpTransportError, setHttpTransport } from '@/platform/http';
 import { setPlatformInfo, type PlatformInfo } from '@/platform/info';
 import { BasicHttpUtil } from './BasicHttpUtil';
-import { HttpClient, HttpStatusError, KEPT_REPLY_HEADER } from './HttpClient';
+import { HttpClient, HttpStatusError, observeRequests, type RequestObserver } from './HttpClient';
 import { MemoryDocumentFiles, RecordingTransport } from '@/test/doubles';
 
 const SITE = 'https://bbs.example.test';
@@ -186,43 +185,69 @@ describe('statuses and failures', () => {
   });
 });
 
-describe('threads read before, offline', () => {
-  const THREAD = '/thread-5-1.htm?ajax=1';
-  const settle = () => keptThreads.written();
+describe('request observers', () => {
+  const stops: (() => void)[] = [];
+  const observe = (o: RequestObserver | Promise<RequestObserver>) =>
+    stops.push(observeRequests(o instanceof Promise ? o.then((one) => [one]) : [o]));
+  afterEach(() => stops.splice(0).forEach((stop) => stop()));
 
-  it('answers a thread page 1 from the kept reply when no reply comes, marked as kept', async () => {
-    transport.reply({ status: 200, body: '{"code":"0","message":{"thread":{"subject":"帖子"}}}' });
-    await new HttpClient().get(THREAD);
-    await settle();
-    transport.reply(new HttpTransportError('offline'));
-    const kept = await new HttpClient().get(THREAD);
-    expect([kept.status, kept.body, kept.headers[KEPT_REPLY_HEADER]]).toEqual([
-      200,
-      '{"code":"0","message":{"thread":{"subject":"帖子"}}}',
-      '1',
+  it('see each request as it goes out and its answer, whatever the status', async () => {
+    const seen: string[] = [];
+    observe({
+      sending: (r, t, jar) => seen.push(`sending ${r.method} ${r.url} ${t === transport} ${jar !== null}`),
+      answered: (r, reply) => seen.push(`answered ${r.url} ${reply.status}`),
+    });
+    transport.reply({ status: 200, body: '{}' }, { status: 500, body: 'down' });
+    await (await BasicHttpUtil.getClient()).get('/a');
+    await expect(new HttpClient().postBare('/b')).rejects.toBeInstanceOf(HttpStatusError);
+    expect(seen).toEqual([
+      `sending GET ${SITE}/a true true`,
+      `answered ${SITE}/a 200`,
+      `sending POST ${SITE}/b true false`,
+      `answered ${SITE}/b 500`,
     ]);
   });
 
-  it.each([
-    ['a thread never read', '/thread-6-1.htm?ajax=1', new HttpTransportError('offline')],
-    ['a later comment page', '/thread-5-2.htm?ajax=1', new HttpTransportError('offline')],
-    ['an abandoned request', THREAD, new HttpTransportError('abandoned', { aborted: true })],
-  ])('still fails for %s', async (_what, path, failure) => {
-    const good = { status: 200, body: '{"code":"0","message":{"thread":{}}}' };
-    transport.reply(good, good);
-    await new HttpClient().get(THREAD);
-    await new HttpClient().get('/thread-5-2.htm?ajax=1');
-    await settle();
-    transport.reply(failure);
-    await expect(new HttpClient().get(path)).rejects.toBe(failure);
+  it('a request waits for an observer whose code is still loading', async () => {
+    let arrive!: (o: RequestObserver) => void;
+    const seen: string[] = [];
+    observe(new Promise<RequestObserver>((resolve) => (arrive = resolve)));
+    transport.reply({ body: '{}' });
+    const sent = new HttpClient().get('/early');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(transport.requests).toHaveLength(0);
+    arrive({ sending: (r) => seen.push(r.url) });
+    await sent;
+    expect(seen).toEqual([`${SITE}/early`]);
   });
 
-  it('does not keep a reply other than 200', async () => {
-    transport.reply({ status: 500, body: 'down' });
-    await expect(new HttpClient().get(THREAD)).rejects.toBeInstanceOf(HttpStatusError);
-    await settle();
-    const failure = new HttpTransportError('offline');
-    transport.reply(failure);
-    await expect(new HttpClient().get(THREAD)).rejects.toBe(failure);
+  it('may answer a request no reply came for, but never an abandoned one', async () => {
+    const standIn = { status: 200, headers: { 'x-from': 'device' }, setCookies: [], body: 'kept' };
+    observe({ unanswered: async () => null });
+    observe({ unanswered: async (r) => (r.url.endsWith('/kept') ? standIn : null) });
+    const offline = new HttpTransportError('offline');
+    const abandoned = new HttpTransportError('abandoned', { aborted: true });
+    transport.reply(offline, offline, abandoned);
+    expect(await new HttpClient().get('/kept')).toEqual({ ...standIn, url: `${SITE}/kept` });
+    await expect(new HttpClient().get('/other')).rejects.toBe(offline);
+    await expect(new HttpClient().get('/kept')).rejects.toBe(abandoned);
+  });
+
+  it('a failing observer does not stop the request, and a removed one sees no more', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const seen: string[] = [];
+    observe({
+      sending: () => {
+        throw new Error('observer broke');
+      },
+    });
+    const stop = observeRequests([{ sending: (r) => seen.push(r.url) }]);
+    transport.reply({ body: 'one' }, { body: 'two' });
+    expect((await new HttpClient().get('/one')).body).toBe('one');
+    stop();
+    expect((await new HttpClient().get('/two')).body).toBe('two');
+    expect(seen).toEqual([`${SITE}/one`]);
+    expect(warn).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

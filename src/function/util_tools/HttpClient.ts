@@ -1,6 +1,4 @@
-import { noteFirstScreenRequest } from '@/function/boot/firstScreenRequests';
 import { siteOrigin } from '@/function/config';
-import { keptThreads } from '@/function/storage/keptReading';
 import type { PersistentCookieJar } from '@/function/cookie_manager/PCookie';
 import {
   HttpTransportError,
@@ -13,18 +11,34 @@ import {
   type TransportResponse,
 } from '@/platform/http';
 
+import { observersLoaded, requestObservers, type RequestObserver } from './requestObservers';
+
 export type { FilePart, FormValue, Timeouts } from '@/platform/http';
+export { observeRequests, type RequestObserver } from './requestObservers';
 export { HttpTransportError } from '@/platform/http';
 
-/** Marks a reply that came from the device's kept copy, not from the forum. */
-export const KEPT_REPLY_HEADER = 'x-orvane-kept';
+/** Calls `each` on every observer; an observer's fault is its feature's, and the request goes on. */
+function tellObservers(each: (o: RequestObserver) => void): void {
+  for (const o of requestObservers) {
+    try {
+      each(o);
+    } catch (e) {
+      console.warn('request observer failed', e);
+    }
+  }
+}
 
-/** The thread whose first page `url` reads, for reading it again offline; null for anything else. */
-function keptThreadOf(url: string): string | null {
-  const m = /^\/thread-(\d+)-1\.htm\?ajax=1$/.exec(
-    url.startsWith(siteOrigin()) ? url.slice(siteOrigin().length) : '',
-  );
-  return m ? m[1] : null;
+/** The first stand-in an observer has for a request that got no reply; null when none has one. */
+async function standInReply(request: TransportRequest, error: unknown): Promise<TransportResponse | null> {
+  for (const o of requestObservers) {
+    try {
+      const reply = await o.unanswered?.(request, error);
+      if (reply) return reply;
+    } catch (e) {
+      console.warn('request observer failed', e);
+    }
+  }
+  return null;
 }
 
 export interface HttpClientOptions {
@@ -139,22 +153,19 @@ export class HttpClient {
     if (timeouts) request.timeouts = timeouts;
     if (options.signal) request.signal = options.signal;
     const transport = this.transport ?? httpTransport();
-    noteFirstScreenRequest(request, transport, this.jar);
-    const kept = method === 'GET' ? keptThreadOf(url) : null;
+    const loading = observersLoaded();
+    if (loading) await loading;
+    tellObservers((o) => o.sending?.(request, transport, this.jar));
     let response: TransportResponse;
     try {
       response = await transport.send(request);
     } catch (e) {
-      // A thread read before stays readable without a network.
-      const body =
-        kept && !(e instanceof HttpTransportError && e.aborted) ? await keptThreads.recall(kept) : null;
-      if (body === null) throw e;
-      return { status: 200, headers: { [KEPT_REPLY_HEADER]: '1' }, setCookies: [], body, url };
+      // An abandoned request is nobody's to answer.
+      const instead = e instanceof HttpTransportError && e.aborted ? null : await standInReply(request, e);
+      if (!instead) throw e;
+      return { ...instead, url };
     }
-    if (kept && response.status === 200 && typeof response.body === 'string')
-      void keptThreads
-        .remember(kept, response.body)
-        .catch((e: unknown) => console.warn('thread not kept', e));
+    tellObservers((o) => o.answered?.(request, response));
     // Cookies count whatever the status: a failed login may still replace the session cookie.
     if (this.jar) await this.jar.store(url, response.setCookies);
     const reply: HttpReply<string | Uint8Array> = { ...response, url };

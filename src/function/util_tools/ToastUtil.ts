@@ -5,7 +5,10 @@ export interface ToastItem {
   text: string;
 }
 
-/** One app-wide queue of short toasts, shown one after another and never dropped. */
+/**
+ * One app-wide queue of short toasts, shown one after another and never dropped; a text already showing
+ * or waiting is not queued again (quick taps on one control would keep it on screen for many seconds).
+ */
 export class ToastQueue {
   queue: ToastItem[] = [];
   private nextId = 1;
@@ -19,6 +22,7 @@ export class ToastQueue {
   }
 
   show(text: string): void {
+    if (this.queue.some((t) => t.text === text)) return;
     this.queue.push({ id: this.nextId++, text });
   }
 

@@ -10,6 +10,7 @@ import {
   launchUrl,
   routeLink,
   setThreadScreenController,
+  siteLinkOf,
   type LinkTarget,
 } from './linkRouter';
 import { toasts } from './ToastUtil';
@@ -48,6 +49,20 @@ describe('routeLink', () => {
     ['go.htm?uri=go.htm?uri=user-3.htm', { kind: 'user', uid: '3' }],
     // earlier rules see the whole link first
     ['https://x.org/go.htm?uri=https://y.org/app.htm', { kind: 'about' }],
+    // the site's own pages, absolute or from "/", exactly as the site writes them
+    ['/thread-7.htm', thread('7')],
+    ['/thread-7-2.htm', thread('7')],
+    [`${ORIGIN}/thread-7-2.htm`, thread('7')],
+    ['/user-8.htm', { kind: 'user', uid: '8' }],
+    [`${ORIGIN}/forum-3.htm`, { kind: 'forum', fid: '3' }],
+    ['/forum-3-2.htm', { kind: 'forum', fid: '3' }],
+    [`${ORIGIN}/tag-12.htm`, { kind: 'topic', tagid: '12' }],
+    ['/tag-12-2.htm', { kind: 'topic', tagid: '12' }],
+    ['https://elsewhere.org/forum-3.htm', external('https://elsewhere.org/forum-3.htm')],
+    ['//elsewhere.org/thread-7.htm', external('//elsewhere.org/thread-7.htm')],
+    ['/forum-3.htm?orderby=1', external('/forum-3.htm?orderby=1')],
+    ['/tag-list-1.htm', external('/tag-list-1.htm')],
+    ['forum-3.htm', external('forum-3.htm')],
     // 7 and 8
     ['#', { kind: 'nothing' }],
     ['#top', external('#top')],
@@ -56,6 +71,17 @@ describe('routeLink', () => {
   ])('%s', (link, target) => {
     expect(routeLink(link, ORIGIN)).toEqual(target);
   });
+});
+
+describe('siteLinkOf', () => {
+  it.each<[string, string | null]>([
+    [`${ORIGIN}/thread-7.htm?utm_source=share#index-3`, `${ORIGIN}/thread-7.htm`],
+    [`${ORIGIN}/user-8.htm`, `${ORIGIN}/user-8.htm`],
+    ['https://elsewhere.org/thread-7.htm', null],
+    ['http://bbs.example.cn/thread-7.htm', null],
+    ['https://bbs.example.cn:8443/thread-7.htm', null],
+    ['not an address', null],
+  ])('%s → %s', (address, link) => expect(siteLinkOf(address, ORIGIN)).toBe(link));
 });
 
 describe('appLaunchUrl', () => {
@@ -85,7 +111,16 @@ describe('appLaunchUrl', () => {
     await appLaunchUrl('https://elsewhere.org/user-8.htm');
     await appLaunchUrl('#');
     await appLaunchUrl(`${ORIGIN}/app.htm`);
-    expect(locations()).toEqual(['/navPage', '/threadPage?tid=123', '/userDetail?uid=8', '/aboutPage']);
+    await appLaunchUrl('/forum-3.htm');
+    await appLaunchUrl(`${ORIGIN}/tag-12-2.htm`);
+    expect(locations()).toEqual([
+      '/navPage',
+      '/threadPage?tid=123',
+      '/userDetail?uid=8',
+      '/aboutPage',
+      '/singleForumPage?fid=3',
+      '/tagPage?tagid=12',
+    ]);
     expect(toasts.queue.map((t) => t.text)).toEqual(['您已经在App内']);
     expect(externalLinkRequest.link).toBeNull();
   });

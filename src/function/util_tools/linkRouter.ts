@@ -10,6 +10,8 @@ import { showToast } from './ToastUtil';
 export type LinkTarget =
   | { kind: 'thread'; tid: string }
   | { kind: 'user'; uid: string }
+  | { kind: 'forum'; fid: string }
+  | { kind: 'topic'; tagid: string }
   | { kind: 'about' }
   | { kind: 'nothing' }
   | { kind: 'external'; link: string };
@@ -20,16 +22,26 @@ const BARE_THREAD = /^thread-(\d+)\.htm$/;
 const THREAD_ANCHOR = /thread-(\d+)\.htm#\d+/;
 const USER = /user-(\d+)\.htm/;
 const GO_PAGE = 'go.htm?uri=';
+/** The forum's own page addresses, with or without a page number: a thread, a forum, a topic. */
+const SITE_PAGE = /^(thread|forum|tag)-(\d+)(?:-\d+)?\.htm$/;
+
+/** The path of a link on the site (absolute on the origin, or root-relative), without its "/"; else null. */
+function pathOnSite(link: string, origin: string): string | null {
+  if (link.startsWith(origin + '/')) return link.slice(origin.length + 1);
+  if (link.startsWith('/') && !link.startsWith('//')) return link.slice(1);
+  return null;
+}
 
 /**
- * Decides from the link text alone, first matching shape wins. Only the bare thread address looks at the
- * host; the other shapes are taken as the forum's on any host.
+ * Decides from the link text alone, first matching shape wins. Only the site's page addresses (the bare
+ * thread, a thread page, a forum, a topic, each exactly as the site writes it, absolute or from "/") look
+ * at the host; the other shapes are taken as the forum's on any host.
  */
 export function routeLink(link: string, origin: string = siteOrigin()): LinkTarget {
   if (COMMENT_PAGE_ANCHOR.test(link)) {
     return { kind: 'thread', tid: FIRST_THREAD_WITH_PAGE.exec(link)![1] };
   }
-  const onSite = link.startsWith(origin + '/') ? link.slice(origin.length + 1) : null;
+  const onSite = pathOnSite(link, origin);
   const bare = BARE_THREAD.exec(link) ?? (onSite === null ? null : BARE_THREAD.exec(onSite));
   if (bare) return { kind: 'thread', tid: bare[1] };
   const anchored = THREAD_ANCHOR.exec(link);
@@ -40,7 +52,27 @@ export function routeLink(link: string, origin: string = siteOrigin()): LinkTarg
   const go = link.indexOf(GO_PAGE);
   if (go >= 0) return routeLink(link.slice(go + GO_PAGE.length), origin);
   if (link === '#') return { kind: 'nothing' };
+  const page = onSite === null ? null : SITE_PAGE.exec(onSite);
+  if (page) {
+    const [, kind, id] = page;
+    if (kind === 'thread') return { kind: 'thread', tid: id };
+    return kind === 'forum' ? { kind: 'forum', fid: id } : { kind: 'topic', tagid: id };
+  }
   return { kind: 'external', link };
+}
+
+/**
+ * The link an address the system handed the app (an app link) stands for: the page on the site, its
+ * query and anchor left out; null for an address that is not the site's.
+ */
+export function siteLinkOf(address: string, origin: string = siteOrigin()): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  return url.origin === origin ? origin + url.pathname : null;
 }
 
 /** What a thread screen offers for loading another thread where it stands. */
@@ -89,6 +121,24 @@ function openThread(tid: string): void {
   appNavigator.push(`/threadPage?tid=${tid}`);
 }
 
+/** The screen a target opens, as a route string; null when it opens none. */
+export function routeOf(target: LinkTarget): string | null {
+  switch (target.kind) {
+    case 'thread':
+      return `/threadPage?tid=${target.tid}`;
+    case 'user':
+      return `/userDetail?uid=${target.uid}`;
+    case 'forum':
+      return `/singleForumPage?fid=${target.fid}`;
+    case 'topic':
+      return `/tagPage?tagid=${target.tagid}`;
+    case 'about':
+      return '/aboutPage';
+    default:
+      return null;
+  }
+}
+
 /** Opens a link found in forum content: an app screen for the forum's own addresses, else the sheet. */
 export async function appLaunchUrl(link: string): Promise<void> {
   const target = routeLink(link);
@@ -97,7 +147,9 @@ export async function appLaunchUrl(link: string): Promise<void> {
       openThread(target.tid);
       return;
     case 'user':
-      appNavigator.push(`/userDetail?uid=${target.uid}`);
+    case 'forum':
+    case 'topic':
+      appNavigator.push(routeOf(target)!);
       return;
     case 'about':
       appNavigator.push('/aboutPage');

@@ -169,9 +169,17 @@ describe('waiting for a prefetch to settle', () => {
   });
 
   it('resolves without the reply when the reply is slower than the wait', async () => {
-    heldSite();
+    const { release } = heldSite();
     prefetchReply(PAGE_1, APP);
-    await prefetchSettled(PAGE_1, APP, 20);
+    const settled = prefetchSettled(PAGE_1, APP, 20);
+    expect(settled).not.toBeNull();
+    expect(await settledYet(settled!)).toBe(false);
+    await settled;
+    // Given up on, not settled: the reply is still on its way, and still there to wait for.
+    expect(prefetchSettled(PAGE_1, APP, 10_000)).not.toBeNull();
+    release();
+    const page = await ContentApi.fetchOrigin('61', 1);
+    expect(isThreadPage(page) && page.comments.map((c) => c.pid)).toEqual(['1']);
   });
 
   it('resolves, not rejects, on a failed prefetch; the screen then asks afresh', async () => {

@@ -50,4 +50,17 @@ export class ViewHistoryUtil {
   static async getAllList(): Promise<DbHistoryCellModel[] | null> {
     return readHistory();
   }
+
+  /** Drops the entry of `tid`; a stored list that does not decode fails as in `addCell`. */
+  static async removeCell(tid: string): Promise<void> {
+    const db = kvStore('db');
+    const stored = db.get(HISTORY_KEY);
+    if (stored === null) return;
+    db.set(HISTORY_KEY, JSON.stringify(decodeHistory(stored).filter((e) => e.tid !== tid)));
+  }
+
+  /** Forgets every entry. */
+  static async clearAll(): Promise<void> {
+    kvStore('db').set(HISTORY_KEY, JSON.stringify([]));
+  }
 }

@@ -1,3 +1,4 @@
+import { textSize } from '@/function/textSize/textSize';
 import { IonApp } from '@ionic/react';
 import { DARK_CLASS } from '@/boot/bootFeed';
 import { handOverBoot, keepBootTheme } from '@/boot/handOver';
@@ -8,12 +9,16 @@ import { kvStore } from '@/function/storage/KeyValueStore';
 import { registry, PROCESS_OWNER } from '@/function/routes/registry';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { browserHistoryPort } from '@/function/routes/navigator';
+import { HardwareBack } from '@/function/routes/hardwareBack';
 import { openOverTabFrame } from '@/function/routes/startRoute';
 import { analytics, eventSuite } from '@/platform/reporting';
 import { onHardwareBack, exitApp } from '@/platform/system';
 import { isBrowser } from '@/platform/runtime';
 import { routeInPageAddress } from '@/platform/startRoute';
 import { LazyToastHost } from '@/widgets/toast/host';
+import { dismissShownOverlays, ionicOverlayFinder } from '@/widgets/overlays/overlayLayer';
+import { openAppLink } from '@/function/util_tools/appLink';
+import { launchAddress, onAddressOpened } from '@/platform/appLinks';
 import { RouteStack } from './RouteStack';
 import { INITIAL_ROUTE } from './routeTable';
 import { ShellBoundary } from './ShellBoundary';
@@ -48,10 +53,16 @@ function startNavigation(): void {
   appNavigator.clearAndOpen(INITIAL_ROUTE);
   // The launch screen gives way to the tab frame: build it and its feed underneath meanwhile.
   appNavigator.prepareBeneath(TAB_FRAME);
-  if (isBrowser()) appNavigator.attachHistory(browserHistoryPort());
-  onHardwareBack(() => {
-    if (appNavigator.canGoBack()) appNavigator.back();
-    else exitApp();
+  if (isBrowser()) {
+    appNavigator.layers.addFinder(ionicOverlayFinder());
+    appNavigator.attachHistory(browserHistoryPort());
+  }
+  const hardwareBack = new HardwareBack(appNavigator, exitApp);
+  onHardwareBack(() => hardwareBack.press());
+  // Forum addresses opened on the phone come here: the one that started the app, then each one later.
+  void launchAddress().then((address) => address && openAppLink(address));
+  onAddressOpened((address) => {
+    if (openAppLink(address)) dismissShownOverlays();
   });
 }
 
@@ -61,6 +72,11 @@ const Themed = observer(function Themed({ controller }: { controller: DarkModeCo
     document.documentElement.classList.toggle(DARK_CLASS, dark);
     keepBootTheme(dark);
   }, [dark]);
+  // Reading text follows the chosen size at once: every sheet reads this one variable.
+  const scale = textSize.scale;
+  useLayoutEffect(() => {
+    document.documentElement.style.setProperty('--orvane-text-scale', String(scale));
+  }, [scale]);
   return (
     <IonApp>
       <RouteStack />
@@ -75,6 +91,7 @@ export function MyApp() {
   const sitting = kvStore('sitting');
   if (!sitting.has(DARK_MODE_KEY)) sitting.set(DARK_MODE_KEY, '3');
   controller.init();
+  textSize.init();
 
   useEffect(() => {
     document.title = 'Orvane';

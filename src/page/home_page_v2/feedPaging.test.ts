@@ -490,7 +490,7 @@ describe('following tab: page counter', () => {
 });
 
 describe('home sections', () => {
-  it('featured strip: an empty reply keeps what it had; a failed request keeps the loading face', async () => {
+  it('featured strip: an empty reply keeps what it had; a failed request ends the loading face', async () => {
     const logic = new HomePageV2Logic();
     transport.reply(ok(featuredReply(['4', '2'])), ok(featuredReply([])), status(500));
     await logic.fetchFeaturedCellList();
@@ -498,7 +498,8 @@ describe('home sections', () => {
     expect(logic.featuredList.map((f) => f.tid)).toEqual(['4', '2']);
     expect(logic.featuredLoading).toBe(false);
     await expect(logic.fetchFeaturedCellList()).rejects.toThrow();
-    expect(logic.featuredLoading).toBe(true);
+    expect(logic.featuredLoading).toBe(false);
+    expect(logic.featuredList.map((f) => f.tid)).toEqual(['4', '2']);
   });
 
   it('banners: none sets the retry face, a retry that brings banners clears it', async () => {
@@ -509,7 +510,8 @@ describe('home sections', () => {
     await logic.fetchBanner();
     expect([logic.bannerLoading, logic.bannerEmpty, logic.bannerList.length]).toEqual([false, false, 2]);
     await expect(logic.fetchBanner()).rejects.toThrow();
-    expect(logic.bannerLoading).toBe(true);
+    // The banners it had stay; with none it would show the retry face.
+    expect([logic.bannerLoading, logic.bannerEmpty, logic.bannerList.length]).toEqual([false, false, 2]);
   });
 
   it('content is requested once per controller', async () => {

@@ -5,6 +5,7 @@ import { UserIdentifyUtil } from '@/function/identify/UserIdentifyUtil';
 import type { BannerModel, FeaturedCellModel, ThreadCellModel } from '@/function/models';
 import { keptFeed } from '@/function/storage/keptReading';
 import { showToast } from '@/function/util_tools/ToastUtil';
+import { HttpTransportError } from '@/platform/http/types';
 import { PagedList, type PageReply, type RefreshListController } from '@/widgets/refresh_list';
 import { Api, FutureAllApi, HomeThreadContentApi, type HomeSections } from './api';
 
@@ -25,11 +26,20 @@ export class HomePageV2Logic implements HomeSections {
   bannerList: BannerModel[] = [];
   featuredList: FeaturedCellModel[] = [];
   contentRequested = false;
+  /** The latest page 1 got no answer at all (offline), as opposed to an answer that was a failure. */
+  unreachable = false;
   /** The newest threads; its last page comes from `pagenum_total`. */
   readonly threads = new PagedList<ThreadCellModel>({
     label: 'home',
     fetchPage: async (page, signal): Promise<PageReply<ThreadCellModel>> => {
-      const reply = await HomeThreadContentApi.fetchThreadWithPage(page, signal);
+      let reply;
+      try {
+        reply = await HomeThreadContentApi.fetchThreadWithPage(page, signal);
+      } catch (e) {
+        if (page === 1) runInAction(() => (this.unreachable = e instanceof HttpTransportError));
+        throw e;
+      }
+      if (page === 1) runInAction(() => (this.unreachable = false));
       if (reply && page === 1)
         keptFeed.save(reply.threads).catch((e: unknown) => console.warn('home feed not kept:', e));
       return reply ? { rows: reply.threads, pageCount: reply.totalPages } : { rows: null };
@@ -55,6 +65,7 @@ export class HomePageV2Logic implements HomeSections {
       bannerEmpty: observable,
       isLogin: observable,
       featuredLoading: observable,
+      unreachable: observable,
       bannerList: observableShallow,
       featuredList: observableShallow,
     });
@@ -141,7 +152,14 @@ export class HomePageV2Logic implements HomeSections {
 
   async fetchFeaturedCellList(): Promise<void> {
     runInAction(() => (this.featuredLoading = true));
-    const list = await FeaturedThreadApi.getFeaturedThreadListWithPage(1);
+    let list;
+    try {
+      list = await FeaturedThreadApi.getFeaturedThreadListWithPage(1);
+    } catch (e) {
+      // No reply at all: the strip's retry face, not a spinner that never ends.
+      runInAction(() => (this.featuredLoading = false));
+      throw e;
+    }
     runInAction(() => {
       if (list) this.featuredList = list;
       this.featuredLoading = false;
@@ -153,7 +171,17 @@ export class HomePageV2Logic implements HomeSections {
       this.bannerLoading = true;
       this.bannerEmpty = false;
     });
-    const list = await Api.fetchBanner();
+    let list;
+    try {
+      list = await Api.fetchBanner();
+    } catch (e) {
+      // No reply at all: the strip's retry face when it has nothing to show, not a spinner for good.
+      runInAction(() => {
+        this.bannerEmpty = this.bannerList.length === 0;
+        this.bannerLoading = false;
+      });
+      throw e;
+    }
     runInAction(() => {
       this.bannerList = list;
       if (this.bannerList.length === 0) this.bannerEmpty = true;

@@ -6,9 +6,12 @@ export const HomeViewTexts = {
   featuredRetry: '请重试',
   refreshFailure: '和服务姬失联了~ 囧',
   needLogin: '您需要先登录哦',
+  /** The floating button's name: it opens the menu of things to publish and find. */
+  fabMenu: '发布',
   /** Over the feed kept from the last start while the fresh one loads, and when it cannot. */
   keptLoading: '正在刷新，先看看上次的内容',
   keptOffline: '网络不可用，显示的是上次的内容',
+  keptFailed: '加载失败，显示的是上次的内容',
 } as const;
 
 export const warnHome = (e: unknown): void => console.warn('home:', e);

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import type { ThreadCellModel } from '@/function/models';
+import { appNavigator } from '@/function/routes/appNavigator';
 import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneUpdater } from '@/function/updater/OrvaneUpdater';
@@ -40,7 +41,7 @@ const HomeFeed = observer(function HomeFeed({
   onScroll: (top: number, delta: number) => void;
   onMore: () => void;
 }) {
-  const offline = logic.threads.state === 'failed';
+  const failed = logic.threads.state === 'failed';
   useBootHandOver(logic);
   return (
     <RefreshList
@@ -51,7 +52,9 @@ const HomeFeed = observer(function HomeFeed({
       texts={{ failure: HomeViewTexts.refreshFailure }}
       header={
         <>
-          {logic.threads.stale && <KeptNotice offline={offline} />}
+          {logic.threads.stale && (
+            <KeptNotice state={!failed ? 'loading' : logic.unreachable ? 'offline' : 'failed'} />
+          )}
           <BannerStrip logic={logic} />
           <MenuBar />
           <FeaturedOverview logic={logic} onMore={onMore} />
@@ -74,7 +77,8 @@ export const HomePageV2Page = observer(function HomePageV2Page() {
     void logic.fetchLogin().catch(warnHome);
     void logic.init().catch(warnHome);
     logic.getContent();
-    void new OrvaneUpdater().checkUpdate();
+    // Not while the tab frame is built beneath the launch screen: its sheet would cover the advertisement.
+    if (appNavigator.beneath !== route) void new OrvaneUpdater().checkUpdate();
     void setSystemBars({ statusBar: '#00000000', dark: isDarkTheme() });
   });
 

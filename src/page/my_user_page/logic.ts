@@ -49,6 +49,8 @@ export class MyUserPageLogic {
   golds = '0';
   fans = '0';
   follows = '0';
+  /** The member's own numbers have come from the forum; until then they are not shown as zeros. */
+  numbersRead = false;
   isVip = false;
   vipEnd = '0';
   historyList: DbHistoryCellModel[] = [];
@@ -66,6 +68,7 @@ export class MyUserPageLogic {
       golds: observable,
       fans: observable,
       follows: observable,
+      numbersRead: observable,
       isVip: observable,
       vipEnd: observable,
       historyList: observableShallow,
@@ -107,6 +110,17 @@ export class MyUserPageLogic {
     if (list) runInAction(() => (this.historyList = list));
   }
 
+  /** One entry gone, from the list shown and the store. */
+  async removeHistory(tid: string): Promise<void> {
+    runInAction(() => (this.historyList = this.historyList.filter((e) => e.tid !== tid)));
+    await ViewHistoryUtil.removeCell(tid);
+  }
+
+  async clearHistory(): Promise<void> {
+    runInAction(() => (this.historyList = []));
+    await ViewHistoryUtil.clearAll();
+  }
+
   setCached(userName: string, avatarUrl: string, uid: string): void {
     this.userName = userName;
     this.avatarUrl = avatarUrl;
@@ -122,6 +136,7 @@ export class MyUserPageLogic {
     this.follows = v.follows;
     this.credits = v.credits;
     this.golds = v.golds;
+    this.numbersRead = true;
     this.vipEnd = v.vipEnd;
     this.isVip = v.isVip;
     // What this reply says is the newest word on my own member for every screen.

@@ -18,5 +18,10 @@ export const MyUserTexts = {
   activityToast: '暂不支持',
   history: '浏览历史',
   noHistory: '还没有浏览记录哦',
+  clearHistory: '清空浏览记录',
+  clearHistoryConfirm: '确定清空全部浏览记录吗？',
+  clear: '清空',
+  cancel: '取消',
+  removeEntry: '删除',
   pro: 'Pro订阅',
 } as const;

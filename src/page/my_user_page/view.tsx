@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   chevronForward,
   diamond,
@@ -24,6 +24,8 @@ import { showToast } from '@/function/util_tools/ToastUtil';
 import { setSystemBars } from '@/platform/system';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { useTopTap } from '@/widgets/refresh_list';
+import { ConfirmDialog } from '@/widgets/confirm_dialog/ConfirmDialog';
+import { RowItem, RowOption, RowOptions, SlidingRow } from '@/widgets/notice_item_cell/slidingRow';
 import { NetworkImage } from '@/widgets/network_image/NetworkImage';
 import { MyUserPageBinding } from './binding';
 import { MyUserPageLogic, topBarOpacity, vipDaysLeft } from './logic';
@@ -109,6 +111,8 @@ const Header = observer(function Header({ logic }: { logic: MyUserPageLogic }) {
   );
 });
 
+const UNKNOWN = '—';
+
 const AccountCard = observer(function AccountCard({ logic }: { logic: MyUserPageLogic }) {
   const columns: [string, string, string][] = [
     ['credits', logic.credits, T.credits],
@@ -122,7 +126,8 @@ const AccountCard = observer(function AccountCard({ logic }: { logic: MyUserPage
       <div className="my-account-row">
         {columns.map(([key, value, label]) => (
           <div key={key} className="my-account-col" data-testid={`my-count-${key}`}>
-            <b>{value}</b>
+            {/* Not read yet (offline): no made-up zeros. */}
+            <b>{logic.numbersRead ? value : UNKNOWN}</b>
             <small>{label}</small>
           </div>
         ))}
@@ -151,33 +156,63 @@ function FunctionGrid() {
   );
 }
 
-function HistoryRow({ entry }: { entry: DbHistoryCellModel }) {
+function HistoryRow({ entry, logic }: { entry: DbHistoryCellModel; logic: MyUserPageLogic }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
   return (
-    <button
-      type="button"
-      className="my-history-row"
-      data-testid="my-history-row"
-      onClick={() => appNavigator.push(routeWith('/threadPage', { tid: entry.tid }))}
-    >
-      <span className="my-history-subject">{entry.subject}</span>
-      <span className="my-history-meta">
-        <Glyph icon={person} size={13} />
-        <span>{entry.username}</span>
-        <Glyph icon={timerOutline} size={13} />
-        <span>{entry.time}</span>
-      </span>
-    </button>
+    <SlidingRow slidingRef={sliding} className="my-history-slide" testId="my-history-entry" tid={entry.tid}>
+      <RowItem className="my-history-item">
+        <button
+          type="button"
+          className="my-history-row"
+          data-testid="my-history-row"
+          onClick={() => appNavigator.push(routeWith('/threadPage', { tid: entry.tid }))}
+        >
+          <span className="my-history-subject">{entry.subject}</span>
+          <span className="my-history-meta">
+            <Glyph icon={person} size={13} />
+            <span>{entry.username}</span>
+            <Glyph icon={timerOutline} size={13} />
+            <span>{entry.time}</span>
+          </span>
+        </button>
+      </RowItem>
+      <RowOptions className="my-history-actions">
+        <RowOption
+          className="my-history-remove"
+          onClick={() => {
+            void sliding.current?.close();
+            void logic.removeHistory(entry.tid).catch(warn);
+          }}
+        >
+          {T.removeEntry}
+        </RowOption>
+      </RowOptions>
+    </SlidingRow>
   );
 }
 
 const History = observer(function History({ logic }: { logic: MyUserPageLogic }) {
   const list = logic.historyList;
+  const [asking, setAsking] = useState(false);
   return (
     <>
+      <div className="my-history-head">
+        <h4 className="my-section">{T.history}</h4>
+        {list.length > 0 && (
+          <button
+            type="button"
+            className="my-history-clear"
+            data-testid="my-history-clear"
+            onClick={() => setAsking(true)}
+          >
+            {T.clearHistory}
+          </button>
+        )}
+      </div>
       {list.length > 0 ? (
         <div className="my-history" data-testid="my-history">
           {list.map((entry) => (
-            <HistoryRow key={entry.tid} entry={entry} />
+            <HistoryRow key={entry.tid} entry={entry} logic={logic} />
           ))}
         </div>
       ) : (
@@ -192,6 +227,18 @@ const History = observer(function History({ logic }: { logic: MyUserPageLogic })
         </button>
       )}
       {list.length <= 4 && <div className="my-history-spacer" data-testid="my-history-spacer" />}
+      <ConfirmDialog
+        isOpen={asking}
+        title={T.clearHistoryConfirm}
+        confirmText={T.clear}
+        cancelText={T.cancel}
+        onClose={() => setAsking(false)}
+        onConfirm={() => {
+          setAsking(false);
+          void logic.clearHistory().catch(warn);
+        }}
+        testId="my-history-clear-confirm"
+      />
     </>
   );
 });
@@ -236,7 +283,6 @@ function LoginPart({ logic }: { logic: MyUserPageLogic }) {
           <AccountCard logic={logic} />
           <h4 className="my-section">{T.functions}</h4>
           <FunctionGrid />
-          <h4 className="my-section">{T.history}</h4>
           <History logic={logic} />
         </div>
       </IonContent>

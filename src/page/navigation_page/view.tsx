@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { UpdateSheetHost } from '@/widgets/update_sheet/host';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { useFind, useRoute } from '@/function/routes/hooks';
+import { useBackLayer, useFind, useRoute } from '@/function/routes/hooks';
 import { unreadNotices } from '@/function/identify/unreadNotices';
 import { onAppShown } from '@/platform/lifecycle';
 import { setSystemBars } from '@/platform/system';
@@ -54,6 +54,8 @@ const NavigationPagePage = observer(function NavigationPagePage() {
   const logic = useFind(NavigationPageLogic);
   const dark = isDarkTheme();
   useNavigationBarColour(dark);
+  // Back on another tab comes home before it leaves the app.
+  useBackLayer(logic.currentTab !== 0, () => logic.selectTab(0));
   useUnreadBadge();
   const [taps] = useState(() => tabScreens.map(() => new TopTaps()));
   const Screen = tabScreens[logic.currentTab];

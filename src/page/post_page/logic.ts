@@ -57,6 +57,9 @@ export class PostPageLogic {
   draftOffer: PostDraft | null = null;
 
   private forumRequest: Promise<void> | null = null;
+  /** The forum and topics the screen was opened with (from a forum's or a topic's screen). */
+  private presetFid: string | null = null;
+  private presetTopics: readonly string[] = [];
   private sheetCount = 0;
   private readonly stopDraft: () => void;
   private readonly drafts = new DraftSaver(() => this.saveDraft());
@@ -88,6 +91,7 @@ export class PostPageLogic {
       acceptDraft: action,
       discardDraft: action,
       setForums: action,
+      preselect: action,
       setCaptcha: action,
       setSending: action,
     });
@@ -127,10 +131,34 @@ export class PostPageLogic {
     this.forumFailed = s.failed;
     if (s.done) {
       this.initDone = true;
-      // A forum kept in the draft stays chosen when the forum still has it.
+      // The forum the screen was opened for, else one kept in the draft, while the forum has it.
+      const wanted = s.list.find((f) => f.fid === this.presetFid);
       const keep = s.list.find((f) => f.fid === this.selectedForum.fid);
-      this.selectedForum = keep ?? s.list[0];
+      this.selectedForum = wanted ?? keep ?? s.list[0];
     }
+  }
+
+  /**
+   * Opened from a forum's or a topic's screen: that forum (once the list is in) and that topic are
+   * chosen. Chosen this way they are not the member's own work, for the leave question and the draft.
+   */
+  preselect(fid: string | undefined, topic: string | undefined): void {
+    if (fid) {
+      this.presetFid = fid;
+      const known = this.forumList.find((f) => f.fid === fid);
+      if (known) this.selectedForum = known;
+    }
+    if (topic) {
+      this.setTopics([...this.selectedTopics, topic]);
+      this.presetTopics = [...this.selectedTopics];
+    }
+  }
+
+  /** Topics the member chose, beyond any the screen was opened with. */
+  private hasOwnTopics(): boolean {
+    const t = this.selectedTopics;
+    const p = this.presetTopics;
+    return t.length > 0 && !(t.length === p.length && t.every((name, i) => name === p[i]));
   }
 
   selectForum(forum: BBSItem): void {
@@ -154,7 +182,7 @@ export class PostPageLogic {
 
   /** Whether leaving now would leave typed work behind. */
   hasUnsentText(): boolean {
-    return this.titleInput !== '' || !this.editorController.isEmpty() || this.selectedTopics.length > 0;
+    return this.titleInput !== '' || !this.editorController.isEmpty() || this.hasOwnTopics();
   }
 
   /** The app bar's send: the first failing check says so; otherwise the captcha sheet opens. */
@@ -300,7 +328,8 @@ export class PostPageLogic {
       topics: [...this.selectedTopics],
       savedAt: Date.now(),
     };
-    DraftStore.savePost(isEmptyDraft(draft) ? null : draft);
+    const empty = isEmptyDraft({ ...draft, topics: this.hasOwnTopics() ? draft.topics : [] });
+    DraftStore.savePost(empty ? null : draft);
   }
 
   /** Writes a pending draft now (tests; the saver does it itself on leaving and hiding). */

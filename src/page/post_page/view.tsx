@@ -1,9 +1,9 @@
 import { checkmark, pencil, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
 import { appNavigator } from '@/function/routes/appNavigator';
-import { useFind } from '@/function/routes/hooks';
+import { useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import { OrvaneContainerLoadingWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
@@ -85,6 +85,9 @@ const TitleBand = observer(function TitleBand({ logic }: { logic: PostPageLogic 
 export const PostPagePage = observer(function PostPagePage() {
   const logic = useFind(PostPageLogic);
   const dark = isDarkTheme();
+  const route = useRoute();
+  const { fid, topic } = route.params;
+  useEffect(() => logic.preselect(fid, topic), [logic, fid, topic]);
   useEveryBuild(() => logic.init());
   useDraftOffer(
     useCallback(() => logic.draftOffer !== null, [logic]),

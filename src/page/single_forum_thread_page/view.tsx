@@ -11,6 +11,7 @@ import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
 import { SingleForumThreadPageBinding } from './binding';
 import { SingleForumThreadPageLogic, SingleForumTexts } from './logic';
+import { WriteButton } from '@/widgets/write_button/WriteButton';
 import './singleForum.css';
 
 export const binding = SingleForumThreadPageBinding;
@@ -152,6 +153,7 @@ const SingleForumThreadPagePage = observer(function SingleForumThreadPagePage() 
           texts={{ failure: '' }}
         />
       )}
+      <WriteButton fid={fid} />
     </div>
   );
 });

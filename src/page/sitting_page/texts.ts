@@ -8,6 +8,7 @@ export const SittingTexts = {
   other: '其他',
   followSystem: '日夜模式跟随系统',
   darkMode: '暗色模式',
+  textSize: '字体大小',
   clearCache: '清除缓存',
   about: '关于Orvane',
   loggedOut: '您已退出登录',

@@ -21,6 +21,7 @@ import {
 } from './icons';
 import { SittingPageLogic } from './logic';
 import { SittingTexts as T } from './texts';
+import { TEXT_SIZES, textSize } from '@/function/textSize/textSize';
 import './sittingPage.css';
 
 export const binding = SittingPageBinding;
@@ -122,6 +123,8 @@ const Other = observer(function Other({ logic }: { logic: SittingPageLogic }) {
           </>
         )}
         <div className="sitting-divider" />
+        <TextSizeRow />
+        <div className="sitting-divider" />
         <Row
           icon={trashOutline}
           label={T.clearCache}
@@ -142,6 +145,29 @@ const Other = observer(function Other({ logic }: { logic: SittingPageLogic }) {
         />
       </div>
     </section>
+  );
+});
+
+const TextSizeRow = observer(function TextSizeRow() {
+  return (
+    <div className="sitting-row sitting-text-size" data-testid="sitting-text-size">
+      <span className="sitting-row-label">{T.textSize}</span>
+      <div className="sitting-sizes" role="radiogroup" aria-label={T.textSize}>
+        {TEXT_SIZES.map((s) => (
+          <button
+            key={s.value}
+            type="button"
+            role="radio"
+            aria-checked={textSize.size === s.value}
+            className={`sitting-size${textSize.size === s.value ? ' is-selected' : ''}`}
+            data-testid={`text-size-${s.value}`}
+            onClick={() => textSize.change(s.value)}
+          >
+            {s.label}
+          </button>
+        ))}
+      </div>
+    </div>
   );
 });
 

@@ -16,6 +16,7 @@ import { TopicCover } from '@/widgets/topic_cover/TopicCover';
 import { TagTexts } from './api';
 import { TagPageBinding } from './binding';
 import { barOpacity, TagPageLogic } from './logic';
+import { WriteButton } from '@/widgets/write_button/WriteButton';
 import './tagPage.css';
 
 export const binding = TagPageBinding;
@@ -169,6 +170,7 @@ const TagPagePage = observer(function TagPagePage() {
           />
         )}
         <TopBar logic={logic} />
+        {logic.topicName !== '' && <WriteButton topic={logic.topicName} />}
       </div>
     </TopicChipTapContext.Provider>
   );

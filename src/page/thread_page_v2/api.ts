@@ -72,6 +72,8 @@ export interface ThreadPage {
 /** Any other code: "4" past the last comment page, anything else a refusal. */
 export interface ThreadPageRefused {
   code: string;
+  /** The forum's own words for the refusal, where it sent text ("帖子不存在"). */
+  message?: string;
 }
 
 export type ThreadPageReply = ThreadPage | ThreadPageRefused;
@@ -88,7 +90,10 @@ function optionalItems(message: Record<string, unknown>, key: string): unknown[]
 
 /** Reads a thread page reply; exported for the forum's own reply tests. */
 export function readThreadPage(reply: ForumReply, page: number): ThreadPageReply {
-  if (reply.code !== '0') return { code: reply.code };
+  if (reply.code !== '0')
+    return typeof reply.message === 'string' && reply.message.trim() !== ''
+      ? { code: reply.code, message: reply.message }
+      : { code: reply.code };
   const message = objectFields(reply.message, 'message');
   const head =
     page === 1

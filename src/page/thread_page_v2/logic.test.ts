@@ -126,7 +126,8 @@ describe('thread page 1', () => {
     transport.requests.splice(0);
     threadReplies.replied('94');
     expect(transport.requests).toHaveLength(0);
-    transport.reply(ok(threadPageReply('93', 1, ['1', '2'])));
+    // Every comment is on page 1: looking for the new reply asks for no further page.
+    transport.reply(ok(threadPageReply('93', 1, ['1', '2'], { posts: '2' })));
     threadReplies.replied('93');
     await vi.waitFor(() => expect(logic.comments).toHaveLength(2));
     expect(paths()).toEqual(['/thread-93-1.htm']);
@@ -434,8 +435,10 @@ describe('like, favourite and follow: shown at once, kept or restored with the f
   it('like and favourite wait for the thread; follow does not', async () => {
     const logic = new ThreadPageV2Logic();
     await logic.likeAction();
+    expect(toastTexts()).toEqual(['请先等待加载完成']);
+    toasts.shift();
     await logic.favoriteAction();
-    expect(toastTexts()).toEqual(['请先等待加载完成', '请先等待加载完成']);
+    expect(toastTexts()).toEqual(['请先等待加载完成']);
     expect(transport.requests).toHaveLength(0);
   });
 });
@@ -495,7 +498,7 @@ describe('quick comment and deleting', () => {
   ])('%s', async (_name, reply, taken, shown, sent) => {
     const logic = await loaded();
     toasts.queue.splice(0);
-    transport.reply(reply, ok(threadPageReply('61', 1, ['1'])));
+    transport.reply(reply, ok(threadPageReply('61', 1, ['1'], { posts: '1' })));
     expect(await logic.postCommentAction('好帖')).toBe(taken);
     expect(toastTexts()).toEqual(shown);
     await vi.waitFor(() => expect(paths()).toEqual(sent));

@@ -16,6 +16,7 @@ import { ForumReplyError } from '@/function/util_tools/reply';
 import { HttpTransportError } from '@/platform/http/types';
 import { whenIdle } from '@/platform/lifecycle';
 import { PagedList, type PageReply } from '@/widgets/refresh_list';
+import { ThreadViewTexts } from './texts';
 import { ContentApi, isThreadPage, refusalText, type ThreadHead } from './api';
 import { recordThreadVisit } from './readingHistory';
 
@@ -45,6 +46,9 @@ export const ThreadTexts = {
 const AFTER_DRAWN_MS = 1000;
 
 export type CommentOrder = 'oldest' | 'newest';
+
+/** How long a reply just sent stays marked. */
+const MARK_MS = 3000;
 
 /** Why page 1 is not on screen: the forum gave no page, or gave one that does not read. */
 export type LoadFailure = 'failed' | 'undecodable';
@@ -83,6 +87,8 @@ export class ThreadPageV2Logic implements ThreadInPlace {
 
   isLoading = true;
   loadFailure: LoadFailure | null = null;
+  /** The forum's own words when it refused page 1 (a deleted thread); shown instead of a network text. */
+  refusal = '';
   isLogin = false;
   showAuthorBar = false;
   tabIndex = 0;
@@ -108,6 +114,12 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   threadTags: ThreadPageTagModel[] = [];
   relatedThreads: RelatedThreadModel[] = [];
   commentInput = '';
+
+  /** The reply just sent, marked for a moment once the thread has loaded it; null otherwise. */
+  markedPid: string | null = null;
+  /** The next load looks for the member's new reply. */
+  private seekingReply = false;
+  private unmark: ReturnType<typeof setTimeout> | null = null;
 
   /** The comments tab's order: the forum's (oldest first) or newest first. */
   commentOrder: CommentOrder = 'oldest';
@@ -153,9 +165,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     makeObservable<ThreadPageV2Logic, 'applyHead' | 'requestedTid'>(this, {
       commentOrder: observable,
       setCommentOrder: action,
+      markedPid: observable,
       requestedTid: observable,
       isLoading: observable,
       loadFailure: observable,
+      refusal: observable,
       isLogin: observable,
       showAuthorBar: observable,
       tabIndex: observable,
@@ -188,11 +202,12 @@ export class ThreadPageV2Logic implements ThreadInPlace {
 
   /** A full reply sent from the reply screen reloads the thread it went to. */
   private readonly stopReplies = threadReplies.onReplied((tid) => {
-    if (tid === this.requestedTid) this.fetch(tid);
+    if (tid === this.requestedTid) this.showNewReply(tid);
   });
 
   dispose(): void {
     this.stopReplies();
+    if (this.unmark !== null) clearTimeout(this.unmark);
   }
 
   // ---- Values that member actions change, read from the action store ----------------------------
@@ -267,6 +282,14 @@ export class ThreadPageV2Logic implements ThreadInPlace {
   /** Every build: loads the route's thread unless it is the one shown (or on its way). */
   async init(tid: string | undefined): Promise<void> {
     await this.fetchLogin();
+    if (!tid) {
+      // Opened without a thread: a face that says so and leads back, not a blank screen.
+      runInAction(() => {
+        this.loadFailure = 'failed';
+        this.refusal = ThreadViewTexts.noThread;
+      });
+      return;
+    }
     if (this.initDone) {
       if (tid !== undefined && tid !== this.requestedTid) this.fetch(tid);
       return;
@@ -282,20 +305,58 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       this.tabIndex = 0;
       this.isLoading = true;
       this.loadFailure = null;
+      this.refusal = '';
     });
     // The newest-first rows belong to the load before; they are read again once page 1 is in.
     this.newestComments.clear();
     void this.commentList
       .reload()
-      .then(() => {
-        if (this.commentOrder === 'newest' && this.requestedTid === tid)
-          void this.newestComments.reload().catch((e: unknown) => console.warn('newest comments:', e));
+      .then(async () => {
+        if (this.requestedTid !== tid) return;
+        if (this.commentOrder === 'newest') await this.newestComments.reload();
+        if (this.seekingReply) {
+          this.seekingReply = false;
+          await this.findNewReply();
+        }
       })
       .catch((e: unknown) => {
         // Status failures were told by their toast already.
         runInAction(() => (this.loadFailure = failureOf(e)));
         console.warn('thread load:', e);
       });
+  }
+
+  /** A thread has been asked for, so the failure face's retry can ask again. */
+  get canRetry(): boolean {
+    return this.requestedTid !== '';
+  }
+
+  /**
+   * After a reply was sent: the thread loads again and, once it has, the comments tab shows the
+   * member's newest comment, marked for a moment. The forum's answer does not name the new post, so it
+   * is the member's comment with the highest id once every page is in.
+   */
+  showNewReply(tid: string): void {
+    this.seekingReply = true;
+    this.fetch(tid);
+  }
+
+  private async findNewReply(): Promise<void> {
+    const list = this.shownComments;
+    // Oldest first, the reply is on the last page; newest first, on the first.
+    const total = Number.parseInt(this.posts, 10) || 0;
+    if (this.commentOrder === 'oldest')
+      for (let i = 0; i < 100 && list.state === 'idle' && list.rows.length < total; i++)
+        await list.loadMore();
+    const mine = list.rows.filter((c) => this.myUserName !== '' && c.username === this.myUserName);
+    if (mine.length === 0) return;
+    const newest = mine.reduce((a, b) => (Number(b.pid) > Number(a.pid) ? b : a));
+    runInAction(() => {
+      this.tabIndex = 1;
+      this.markedPid = newest.pid;
+    });
+    if (this.unmark !== null) clearTimeout(this.unmark);
+    this.unmark = setTimeout(() => runInAction(() => (this.markedPid = null)), MARK_MS);
   }
 
   /** The failure face's retry. */
@@ -339,7 +400,11 @@ export class ThreadPageV2Logic implements ThreadInPlace {
     }
     if (signal.aborted) return { rows: null };
     if (!isThreadPage(reply)) {
-      if (page === 1) runInAction(() => (this.loadFailure = 'failed'));
+      if (page === 1)
+        runInAction(() => {
+          this.loadFailure = 'failed';
+          this.refusal = 'message' in reply ? (reply.message ?? '') : '';
+        });
       return { rows: null, code: reply.code };
     }
     for (const c of reply.comments) actionStore.setPost(c.pid, { likes: c.likes, liked: c.am_i_liked });
@@ -509,8 +574,7 @@ export class ThreadPageV2Logic implements ThreadInPlace {
       return false;
     }
     showToast(ThreadTexts.commented(answer.message));
-    // The reload puts the screen back at its top, on the related-threads tab.
-    this.fetch(tid);
+    this.showNewReply(tid);
     return true;
   }
 

@@ -22,10 +22,11 @@ export const ThreadViewTexts = {
   copyAll: '全文复制',
   copy: '复制',
   shareCopied: '分享内容已复制到剪切板',
-  moreAbout: '正在找寻更多回复',
   loadingMore: '加载中...',
   noMore: '没有更多回复咯',
   loadFailed: '加载失败，请检查网络',
   retry: '重试',
   undecodable: '这个帖子暂时无法显示',
+  noThread: '帖子不存在',
+  back: '返回',
 } as const;

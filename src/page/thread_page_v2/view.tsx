@@ -43,6 +43,7 @@ export { ThreadPageV2Binding } from './binding';
 export const binding = ThreadPageV2Binding;
 
 const NONE: readonly RelatedThreadModel[] = [];
+const COMMENT_FOOTER = { loadingMore: ThreadViewTexts.loadingMore, noMore: ThreadViewTexts.noMore };
 
 // This module mostly arrives ahead of a tap on a thread, while the page is idle.
 whenIdle(warmPostDrawing, 3000);
@@ -221,32 +222,37 @@ function EmptyFace({ icon, text, testId }: { icon: ReactNode; text: string; test
   );
 }
 
-const LoadMoreFooter = observer(function LoadMoreFooter({ logic }: { logic: ThreadPageV2Logic }) {
-  const control = logic.loadMoreControl;
-  const state = control.loadState;
-  const text =
-    state === 'loading'
-      ? ThreadViewTexts.loadingMore
-      : state === 'noMore'
-        ? ThreadViewTexts.noMore
-        : ThreadViewTexts.moreAbout;
-  return (
-    <button
-      type="button"
-      className="thread-loadmore"
-      data-testid="comments-footer"
-      data-state={state}
-      disabled={state === 'loading'}
-      onClick={() => {
-        // A short page cannot be scrolled to its end; a tap asks for the next page then.
-        control.startLoad();
-        void logic.fetchMoreComment();
-      }}
-    >
-      {text}
-    </button>
-  );
-});
+/**
+ * Brings the reply just sent into view: rows are drawn near the view only, so the list moves towards
+ * where the reply sits (the end oldest first, the top newest first) until its row is drawn.
+ */
+function useScrollToMarked(logic: ThreadPageV2Logic, within: React.RefObject<HTMLDivElement | null>): void {
+  const pid = logic.markedPid;
+  const tab = logic.tabIndex;
+  const order = logic.commentOrder;
+  useEffect(() => {
+    if (pid === null || tab !== 1) return;
+    let frames = 0;
+    let handle = 0;
+    const step = async (): Promise<void> => {
+      const content = within.current?.querySelector('ion-content');
+      const row = within.current?.querySelector(
+        `[data-testid="comment-item"][data-pid="${CSS.escape(pid)}"]`,
+      );
+      if (row) {
+        row.scrollIntoView({ block: 'center', behavior: 'smooth' });
+        return;
+      }
+      if (content && typeof content.getScrollElement === 'function') {
+        const scroller = await content.getScrollElement();
+        scroller.scrollTop = order === 'oldest' ? scroller.scrollHeight : 0;
+      }
+      if (++frames < 60) handle = requestAnimationFrame(() => void step());
+    };
+    handle = requestAnimationFrame(() => void step());
+    return () => cancelAnimationFrame(handle);
+  }, [pid, tab, order, within]);
+}
 
 const ThreadContent = observer(function ThreadContent({
   logic,
@@ -276,6 +282,8 @@ const ThreadContent = observer(function ThreadContent({
     },
     [logic],
   );
+
+  useScrollToMarked(logic, contentTop);
 
   const header = (
     <ThreadHeader logic={logic} tabsRef={tabsRef} bodyRef={bodyRef} onDelete={onDelete} below={below} />
@@ -310,10 +318,10 @@ const ThreadContent = observer(function ThreadContent({
                 icon={<img src="assets/write.svg" height={30} alt="" />}
                 text={ThreadViewTexts.noComments}
               />
-            ) : (
-              <LoadMoreFooter logic={logic} />
-            )
+            ) : null
           }
+          texts={COMMENT_FOOTER}
+          moreTestId="comments-footer"
         />
       ) : (
         <RefreshList
@@ -368,10 +376,25 @@ const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPage
   const undecodable = logic.loadFailure === 'undecodable';
   return (
     <div className="thread-face" data-testid="thread-failed" data-failure={logic.loadFailure}>
-      <span>{undecodable ? ThreadViewTexts.undecodable : ThreadViewTexts.loadFailed}</span>
-      <IonButton fill="outline" size="small" onClick={() => logic.retry()} data-testid="thread-retry">
-        {ThreadViewTexts.retry}
-      </IonButton>
+      <span data-testid="thread-failed-text">
+        {undecodable ? ThreadViewTexts.undecodable : logic.refusal || ThreadViewTexts.loadFailed}
+      </span>
+      {logic.canRetry ? (
+        <IonButton fill="outline" size="small" onClick={() => logic.retry()} data-testid="thread-retry">
+          {ThreadViewTexts.retry}
+        </IonButton>
+      ) : (
+        <IonButton
+          fill="outline"
+          size="small"
+          data-testid="thread-back"
+          onClick={() =>
+            appNavigator.canGoBack() ? appNavigator.back() : appNavigator.clearAndOpen('/navPage')
+          }
+        >
+          {ThreadViewTexts.back}
+        </IonButton>
+      )}
     </div>
   );
 });

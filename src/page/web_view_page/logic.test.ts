@@ -107,3 +107,38 @@ describe('titleOf', () => {
     expect(titleOf(html)).toBe(title);
   });
 });
+
+describe("the platform's in-app browser (Android)", () => {
+  /** Shows what it is asked to, or refuses everything; `close` is the member putting it away. */
+  function browser(shows: boolean) {
+    const shown: string[] = [];
+    let close = (): void => {};
+    return {
+      shown,
+      close: () => close(),
+      open: async (url: string, onClosed: () => void) => {
+        shown.push(url);
+        close = onClosed;
+        return shows;
+      },
+    };
+  }
+
+  it('shows a web address once, however often the screen is built, and says when it is put away', async () => {
+    const logic = new WebViewPageLogic();
+    const b = browser(true);
+    let done = 0;
+    for (let i = 0; i < 3; i++) await logic.showInAppBrowser(`${FAKE_SITE}/help`, b, () => done++);
+    await logic.showInAppBrowser('javascript:alert(1)', b, () => done++);
+    expect([b.shown, done]).toEqual([[`${FAKE_SITE}/help`], 0]);
+    b.close();
+    expect([done, launcher.opened]).toEqual([1, []]);
+  });
+
+  it('hands the address to the system browser when the in-app browser cannot show it', async () => {
+    const logic = new WebViewPageLogic();
+    let done = 0;
+    await logic.showInAppBrowser(`${FAKE_SITE}/help`, browser(false), () => done++);
+    expect([launcher.opened, done]).toEqual([[`${FAKE_SITE}/help`], 1]);
+  });
+});

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { launchUrl } from '@/function/util_tools/linkRouter';
+import type { InAppBrowser } from '@/platform/inAppBrowser';
 import { isWebAddress } from '@/platform/webFrame';
 import { WebPageTitleApi } from './api';
 
@@ -29,6 +30,8 @@ export class WebViewPageLogic {
   /** Pages the frame of this load has finished; past the first, a link inside was followed. */
   private framePages = 0;
   private title: { load: number; text: string | null } | null = null;
+  /** The address handed to the platform's in-app browser, which shows it once. */
+  private shownOutside: string | null = null;
   private finishedLoad = 0;
 
   constructor() {
@@ -99,6 +102,18 @@ export class WebViewPageLogic {
     // A page without a title is named by its address, as a browser would.
     const text = t.text ?? this.address;
     runInAction(() => (this.pageTitle = text));
+  }
+
+  /**
+   * Android: the page is shown by the platform's in-app browser over the app instead of a frame, once per
+   * address; `done` once it is put away (or, when it cannot be shown, once the system browser has it).
+   */
+  async showInAppBrowser(url: string, browser: InAppBrowser, done: () => void): Promise<void> {
+    if (!isWebAddress(url) || this.shownOutside === url) return;
+    this.shownOutside = url;
+    if (await browser.open(url, done)) return;
+    await launchUrl(url);
+    done();
   }
 
   /** "浏览器打开": the page shown, in the external browser. */

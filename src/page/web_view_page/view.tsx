@@ -3,8 +3,10 @@ import { ellipsisVertical, globeOutline, openOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { isDarkTheme } from '@/function/darkMode/useIsDark';
-import { useFind, useRoute } from '@/function/routes/hooks';
+import { useBackLayer, useFind, useRoute } from '@/function/routes/hooks';
 import { useEveryBuild } from '@/function/routes/useEveryBuild';
+import { appNavigator } from '@/function/routes/appNavigator';
+import { inAppBrowser } from '@/platform/inAppBrowser';
 import { setSystemBars } from '@/platform/system';
 import { frameSandbox, readFrame } from '@/platform/webFrame';
 import { BackArrow } from '@/widgets/back_arrow/BackArrow';
@@ -26,7 +28,8 @@ const Page = observer(function Page({ logic }: { logic: WebViewPageLogic }) {
     );
   }
   const address = logic.address;
-  if (!address) return null;
+  // On Android the platform's in-app browser shows the page over this screen.
+  if (!address || inAppBrowser()) return null;
   if (logic.frameRefused)
     return (
       <div className="webview-refused" data-testid="webview-frame-refused">
@@ -64,8 +67,14 @@ const WebViewPagePage = observer(function WebViewPagePage() {
   const url = route.params.url;
   const dark = isDarkTheme();
   const [menuOpen, setMenuOpen] = useState(false);
+  useBackLayer(menuOpen, () => setMenuOpen(false));
   useEveryBuild(() => {
     if (url !== undefined) logic.load(url);
+    const browser = inAppBrowser();
+    if (browser && url !== undefined)
+      void logic.showInAppBrowser(url, browser, () => {
+        if (appNavigator.top === route) appNavigator.back();
+      });
     void setSystemBars({ statusBar: '#00000000', dark });
   });
 

@@ -1,18 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRelayHandler, RELAY_PATH } from '../../../server/relay';
 import { BrowserRelayTransport } from './browserTransport';
-import { NativeHttpTransport } from './nativeTransport';
 import { NodeFetchTransport } from './nodeTransport';
 import { HttpTransportError, type HttpTransport, type TransportRequest } from './types';
 import { RecordingTransport } from '@/test/doubles';
-
-const capacitorRequest = vi.hoisted(() => vi.fn());
-vi.mock('@capacitor/core', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@capacitor/core')>()),
-  CapacitorHttp: { request: capacitorRequest },
-}));
 
 const TWO_COOKIES = ['bbs_token=t1; Expires=Wed, 21 Oct 2037 07:28:00 GMT; Path=/', 'bbs_sid=s1; Path=/'];
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff, 0x10]);
@@ -201,87 +194,6 @@ describe('browser transport', () => {
     } finally {
       spy.mockRestore();
     }
-  });
-});
-
-describe('native transport', () => {
-  beforeEach(() => {
-    capacitorRequest.mockReset();
-  });
-
-  it('splits joined Set-Cookie headers and re-serialises a parsed JSON body', async () => {
-    capacitorRequest.mockResolvedValue({
-      status: 200,
-      url: 'x',
-      headers: { 'Set-Cookie': TWO_COOKIES.join(', '), 'Content-Type': 'application/json' },
-      data: { code: 0, message: { username: '张三' } },
-    });
-    const res = await new NativeHttpTransport().send(
-      req('/my.htm?ajax=1', { headers: { Cookie: 'a=1' }, timeouts: { connectMs: 3000, receiveMs: 3000 } }),
-    );
-    expect(res.setCookies).toEqual(TWO_COOKIES);
-    expect(res.headers).toEqual({ 'content-type': 'application/json' });
-    expect(JSON.parse(res.body as string)).toEqual({ code: 0, message: { username: '张三' } });
-    expect(capacitorRequest).toHaveBeenCalledWith(
-      expect.objectContaining({
-        url: forumOrigin + '/my.htm?ajax=1',
-        method: 'GET',
-        headers: { Cookie: 'a=1' },
-        connectTimeout: 3000,
-        readTimeout: 3000,
-        disableRedirects: true,
-        responseType: 'text',
-      }),
-    );
-  });
-
-  it.each([
-    ['text', 'not json', 'not json'],
-    ['parsed array', [1, 2], '[1,2]'],
-    ['parsed null', null, 'null'],
-  ])('hands back a %s body as text', async (_name, data, text) => {
-    capacitorRequest.mockResolvedValue({ status: 200, url: 'x', headers: {}, data });
-    expect((await new NativeHttpTransport().send(req('/'))).body).toBe(text);
-  });
-
-  it('decodes base64 byte replies and sends a form as native entries', async () => {
-    capacitorRequest.mockResolvedValue({
-      status: 200,
-      url: 'x',
-      headers: {},
-      data: Buffer.from(PNG).toString('base64'),
-    });
-    const res = await new NativeHttpTransport().send(
-      req('/up', {
-        method: 'POST',
-        responseType: 'bytes',
-        form: [
-          ['a', '1'],
-          ['f', { filename: 'p.png', contentType: 'image/png', bytes: PNG }],
-        ],
-      }),
-    );
-    expect([...(res.body as Uint8Array)]).toEqual([...PNG]);
-    const options = capacitorRequest.mock.calls[0][0];
-    expect(options).toMatchObject({ dataType: 'formData', responseType: 'arraybuffer' });
-    expect(options.headers['Content-Type']).toBe('multipart/form-data');
-    expect(options.data).toEqual([
-      { key: 'a', value: '1', type: 'string' },
-      {
-        key: 'f',
-        value: Buffer.from(PNG).toString('base64'),
-        type: 'base64File',
-        fileName: 'p.png',
-        contentType: 'image/png',
-      },
-    ]);
-  });
-
-  it('turns a native failure into a transport error', async () => {
-    capacitorRequest.mockRejectedValue(new Error('SocketTimeoutException: timeout'));
-    const err = await new NativeHttpTransport().send(req('/')).catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(HttpTransportError);
-    expect((err as HttpTransportError).timedOut).toBe(true);
   });
 });
 

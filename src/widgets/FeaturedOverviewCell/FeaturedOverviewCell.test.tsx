@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { setHttpTransport } from '@/platform/http';
-import { featuredCell } from '@/widgets/ThreadSingleCell/testRecords';
+import { featuredCell } from '@/test/fixtures/cellRecords';
 import { FeaturedOverviewCell, featuredOverviewCellProps } from './FeaturedOverviewCell';
 import { RecordingTransport } from '@/test/doubles';
 

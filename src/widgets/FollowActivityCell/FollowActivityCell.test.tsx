@@ -5,7 +5,7 @@ import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { setHttpTransport } from '@/platform/http';
 import { setLauncher } from '@/platform/launcher';
-import { activity } from '@/widgets/ThreadSingleCell/testRecords';
+import { activity } from '@/test/fixtures/cellRecords';
 import { FollowActivityCell, followActivityCellProps } from './FollowActivityCell';
 import { RecordingTransport, RecordingLauncher } from '@/test/doubles';
 

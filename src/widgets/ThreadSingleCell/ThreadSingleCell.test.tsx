@@ -5,7 +5,7 @@ import { setSiteOrigin } from '@/function/config';
 import { appNavigator } from '@/function/routes/appNavigator';
 import { setHttpTransport } from '@/platform/http';
 import { ThreadSingleCell, threadSingleCellProps, type ThreadSingleCellProps } from './ThreadSingleCell';
-import { featuredCell, threadCell } from './testRecords';
+import { featuredCell, threadCell } from '@/test/fixtures/cellRecords';
 import { RecordingTransport } from '@/test/doubles';
 
 const inAnHour = () => String(Math.floor(Date.now() / 1000) + 3600);

@@ -13,7 +13,7 @@ import {
 } from '@/widgets/FeaturedOverviewCell/FeaturedOverviewCell';
 import { FollowActivityCell, followActivityCellProps } from '@/widgets/FollowActivityCell/FollowActivityCell';
 import { ThreadSingleCell, threadSingleCellProps } from './ThreadSingleCell';
-import { activity, featuredCell, threadCell } from './testRecords';
+import { activity, featuredCell, threadCell } from '@/test/fixtures/cellRecords';
 
 beforeEach(() => {
   setSiteOrigin('https://bbs.example');

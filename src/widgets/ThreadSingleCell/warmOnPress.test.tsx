@@ -9,7 +9,7 @@ import { THREAD_PAGE_REQUEST, threadPagePath } from '@/function/thread/prefetch'
 import type { RecordingTransport } from '@/test/doubles';
 import { installFakeSite, removeFakeSite } from '@/test/fakeSite';
 import { ThreadSingleCell, threadSingleCellProps } from './ThreadSingleCell';
-import { threadCell } from './testRecords';
+import { threadCell } from '@/test/fixtures/cellRecords';
 
 let transport: RecordingTransport;
 /** The thread screen's chunk; it never arrives here. */

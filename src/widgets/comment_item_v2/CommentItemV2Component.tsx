@@ -72,7 +72,13 @@ export const CommentItemV2Component = observer(function CommentItemV2Component({
   });
 
   return (
-    <article ref={pressed} className="comment-item" data-testid="comment-item" data-pid={pid}>
+    <article
+      ref={pressed}
+      className={`comment-item${thread.markedPid === pid ? ' is-marked' : ''}`}
+      data-testid="comment-item"
+      data-pid={pid}
+      data-marked={thread.markedPid === pid ? 'true' : undefined}
+    >
       <button type="button" className="comment-head" onClick={openProfile} data-testid="comment-head">
         <span className="comment-avatar">
           <NetworkImage

@@ -17,8 +17,10 @@ function logicFor(): CommentItemV2Logic {
     myUserName: 'demo',
     comments: [],
     fetch: (tid) => void fetched.push(tid),
+    showNewReply: (tid) => void fetched.push(tid),
     deleteThreadAction: async () => undefined,
     floorOf: () => undefined,
+    markedPid: null,
   };
   return new CommentItemV2Logic(() => screen, ContentApi);
 }

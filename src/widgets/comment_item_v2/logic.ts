@@ -12,7 +12,11 @@ export interface CommentThreadScreen {
   readonly myUserName: string;
   readonly comments: readonly CommentModel[];
   fetch(tid: string): void;
+  /** Loads the thread again and shows the reply the member just sent. */
+  showNewReply(tid: string): void;
   deleteThreadAction(index: number): Promise<void>;
+  /** The reply the member just sent, marked for a moment. */
+  readonly markedPid: string | null;
   /** The comment's place in the forum's order, from 1; undefined while it is not known. */
   floorOf(pid: string): number | undefined;
 }
@@ -176,7 +180,7 @@ export class CommentItemV2Logic {
     showToast(answer.message);
     if (!answer.ok) return false;
     this.drafts.delete(pid);
-    this.thread.fetch(tid);
+    this.thread.showNewReply(tid);
     return true;
   }
 }

@@ -95,7 +95,11 @@ function options(
         if (node.name === 'img') return picture(node, index, square);
         if (isQuote(node)) {
           return (
-            <div key={index} className="orvane-quote" data-testid="quote-panel">
+            <div
+              key={index}
+              className={`orvane-quote${square ? ' orvane-quote-reply' : ''}`}
+              data-testid="quote-panel"
+            >
               <div className="orvane-quote-body">{domToReact(children, quoteOpts)}</div>
             </div>
           );

@@ -20,13 +20,21 @@ export function SlidingRow(props: {
   slidingRef: Ref<HTMLIonItemSlidingElement>;
   className: string;
   testId: string;
-  nid: string;
+  /** The row's notice, or thread, as a data attribute for tests and styles. */
+  nid?: string;
+  tid?: string;
   children: ReactNode;
 }) {
   define();
   return createElement(
     'ion-item-sliding',
-    { ref: props.slidingRef, class: props.className, 'data-testid': props.testId, 'data-nid': props.nid },
+    {
+      ref: props.slidingRef,
+      class: props.className,
+      'data-testid': props.testId,
+      'data-nid': props.nid,
+      'data-tid': props.tid,
+    },
     props.children,
   );
 }

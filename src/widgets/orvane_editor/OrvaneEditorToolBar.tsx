@@ -5,6 +5,7 @@ import { launchUrl } from '@/function/util_tools/linkRouter';
 import { Glyph } from '@/widgets/network_image/Glyph';
 import type { HeadingLevel, OrvaneEditorController } from './OrvaneEditorController';
 import { useAlert } from '@/widgets/overlays/dialogs';
+import { useBackLayer } from '@/function/routes/hooks';
 
 export const ToolBarTexts = {
   undo: '撤销',
@@ -57,6 +58,7 @@ export const OrvaneEditorToolBar = observer(function OrvaneEditorToolBar({
 }) {
   const a = controller.active;
   const [palette, setPalette] = useState(false);
+  useBackLayer(palette, () => setPalette(false));
   const [presentAlert] = useAlert();
   const askLink = () => {
     const current = controller.linkAt();

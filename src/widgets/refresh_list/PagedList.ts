@@ -183,6 +183,7 @@ export class PagedList<T> {
     this.rows = [];
     this.ids.clear();
     this.stale = false;
+    this.firstPageMissing = false;
     this.settle('idle', 1);
   }
 

@@ -9,7 +9,7 @@ import { sampleScroll, type ScrollSampler } from './scrollSamples';
 import { useTopTap } from './topTaps';
 import { WindowedRows } from './WindowedRows';
 import type { PagedList } from './PagedList';
-import type { LoadResult, RefreshListController, RefreshResult } from './RefreshListController';
+import type { LoadResult, LoadState, RefreshListController, RefreshResult } from './RefreshListController';
 import './refreshList.css';
 
 export interface RefreshTexts {
@@ -23,6 +23,12 @@ export interface RefreshTexts {
   running: string;
   success: string;
   failure: string;
+  /** The footer while the next page loads, beside its spinner; empty: the spinner alone. */
+  loadingMore: string;
+  /** The footer once the list has ended. */
+  noMore: string;
+  /** The footer after a failed next page; tapping it asks for that page again. */
+  moreFailed: string;
 }
 
 export const DEFAULT_REFRESH_TEXTS: RefreshTexts = {
@@ -32,6 +38,9 @@ export const DEFAULT_REFRESH_TEXTS: RefreshTexts = {
   running: '加载中...',
   success: '完成～',
   failure: '刷新失败',
+  loadingMore: '',
+  noMore: '没有更多了',
+  moreFailed: '加载出错，点击重试',
 };
 
 /** How long "triggered" and the outcome stay readable before the next text. */
@@ -59,6 +68,8 @@ interface CommonProps<T> {
   onScrollSampled?: (scrollTop: number, delta: number) => void;
   className?: string;
   testId?: string;
+  /** Test id of the paging footer. */
+  moreTestId?: string;
 }
 
 /** A paged list brings its controller, its rows keyed by id, and its next page. */
@@ -311,12 +322,43 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       )}
       {footer}
       {onLoadMore && (
-        <div ref={endRef} className="rl-more">
-          {controller.loadState === 'loading' && <IonSpinner name="circular" />}
+        <div
+          ref={endRef}
+          className="rl-more"
+          data-testid={props.moreTestId}
+          data-state={controller.loadState}
+        >
+          <MoreFooter
+            state={controller.loadState}
+            texts={texts}
+            retry={() => {
+              controller.startLoad();
+              void loadMore.current?.();
+            }}
+          />
         </div>
       )}
     </IonContent>
   );
+}
+
+/** The paging footer: a spinner only while a page loads, the end text at the end, a retry after a failure. */
+function MoreFooter({ state, texts, retry }: { state: LoadState; texts: RefreshTexts; retry: () => void }) {
+  if (state === 'loading')
+    return (
+      <>
+        <IonSpinner name="circular" className="rl-more-spinner" />
+        {texts.loadingMore && <span className="rl-more-text">{texts.loadingMore}</span>}
+      </>
+    );
+  if (state === 'noMore') return <span className="rl-more-text">{texts.noMore}</span>;
+  if (state === 'failed')
+    return (
+      <button type="button" className="rl-more-retry" onClick={retry}>
+        {texts.moreFailed}
+      </button>
+    );
+  return null;
 }
 
 export const RefreshList = observer(RefreshListImpl) as <T>(props: RefreshListProps<T>) => ReactNode;

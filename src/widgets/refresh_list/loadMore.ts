@@ -46,7 +46,8 @@ export function watchEnd(
           (entries) => {
             near = entries[entries.length - 1].isIntersecting;
             if (near && !armed) {
-              if (scroller.scrollTop !== mark) armed = true;
+              // A list too short to scroll has nothing to wait for: its end is simply in view.
+              if (scroller.scrollTop !== mark || scroller.scrollHeight <= scroller.clientHeight) armed = true;
               else listen();
             }
             check();

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { memo } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { cloudOutline } from 'ionicons/icons';
 import { siteUrl } from '@/function/config';
 import type { SearchThreadModel } from '@/function/models';
@@ -19,7 +19,28 @@ export const ThreadSearchTexts = {
   none: '没有找到相关的帖子',
 } as const;
 
-const ResultRow = memo(function ResultRow({ t }: { t: SearchThreadModel }) {
+/** `subject` with every occurrence of `keyword` (any case) marked. */
+export function markKeyword(subject: string, keyword: string): ReactNode[] {
+  const word = keyword.trim();
+  if (word === '') return [subject];
+  const lower = subject.toLowerCase();
+  const needle = word.toLowerCase();
+  const parts: ReactNode[] = [];
+  let from = 0;
+  for (let at = lower.indexOf(needle); at !== -1; at = lower.indexOf(needle, from)) {
+    if (at > from) parts.push(subject.slice(from, at));
+    parts.push(
+      <mark key={at} className="result-mark">
+        {subject.slice(at, at + word.length)}
+      </mark>,
+    );
+    from = at + word.length;
+  }
+  if (from < subject.length) parts.push(subject.slice(from));
+  return parts;
+}
+
+const ResultRow = memo(function ResultRow({ t, keyword }: { t: SearchThreadModel; keyword: string }) {
   const tap = useOpenThread(t.tid);
   return (
     <div className="result-card" data-testid="search-row" data-tid={t.tid} {...tap}>
@@ -32,13 +53,12 @@ const ResultRow = memo(function ResultRow({ t }: { t: SearchThreadModel }) {
         <span className="result-card-forum">{'# ' + t.forumname}</span>
       </div>
       <p className="result-card-subject" data-testid="search-row-subject">
-        {t.subject}
+        {markKeyword(t.subject, keyword)}
       </p>
     </div>
   );
 });
 
-const renderRow = (t: SearchThreadModel) => <ResultRow t={t} />;
 const keyOf = (t: SearchThreadModel) => t.tid;
 
 /** The forum's results for `keyword`, searched again on every build and by a pull-down. */
@@ -49,6 +69,7 @@ export const ThreadSearchListComponent = observer(function ThreadSearchListCompo
 }) {
   const logic = useFind(ThreadSearchListLogic);
   useEveryBuild(() => void logic.fetchThreadFirst(keyword));
+  const renderRow = useCallback((t: SearchThreadModel) => <ResultRow t={t} keyword={keyword} />, [keyword]);
 
   if (logic.searching && logic.refreshControl.refreshState !== 'running') {
     return (
@@ -66,6 +87,7 @@ export const ThreadSearchListComponent = observer(function ThreadSearchListCompo
       items={logic.searchResults}
       itemKey={keyOf}
       renderItem={renderRow}
+      onLoadMore={logic.searchResults.length > 0 ? () => logic.loadMore() : undefined}
       header={
         logic.searchResults.length === 0 ? (
           <div className="result-none" data-testid={logic.failed ? 'search-failed' : 'search-none'}>

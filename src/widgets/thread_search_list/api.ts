@@ -3,10 +3,11 @@ import { readReply } from '@/function/util_tools/reply';
 
 export class Api {
   /**
-   * The forum's first page of threads matching `text`. The text goes as one percent-encoded query
-   * value, so "&", "#", "?", "%" and "/" in it are searched for, never read as parts of the address.
+   * The forum's page `page` of threads matching `text` (the first when absent: then the address names
+   * no page). The text goes as one percent-encoded query value, so "&", "#", "?", "%" and "/" in it are
+   * searched for, never read as parts of the address.
    */
-  static fetchThread(text: string, signal?: AbortSignal): Promise<SearchThreadModel[]> {
+  static fetchThread(text: string, signal?: AbortSignal, page = 1): Promise<SearchThreadModel[]> {
     return readReply(
       '/search.htm',
       {
@@ -16,6 +17,7 @@ export class Api {
         query: [
           ['ajax', '1'],
           ['keyword', text],
+          ...(page > 1 ? [['page', String(page)] as [string, string]] : []),
         ],
         signal,
       },

@@ -1,6 +1,7 @@
 import { toasts, type ToastItem } from '@/function/util_tools/ToastUtil';
 import { useToastOverlay } from '@/widgets/overlays/presenters';
 import type { OverlayRequest } from '@/widgets/overlays/useOverlayRequest';
+import './toast.css';
 
 const TOAST_MS = 2000;
 

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useBackLayer } from '@/function/routes/hooks';
 import {
   containRect,
   doubleTap,
   IDENTITY,
+  MIN_SCALE,
   panBy,
   pinch,
   zoomAbout,
@@ -45,6 +47,8 @@ export function ZoomablePhoto({ src, alt = '', onLoad, onError }: ZoomablePhotoP
     current.current = next;
     setTransform(next);
   }, []);
+  // Back lets a zoomed picture go back to fitting the screen before it leaves the viewer.
+  useBackLayer(transform.scale > MIN_SCALE + 0.01, () => apply(IDENTITY));
 
   const frame = (): { view: Size; picture: Rect; origin: Point } | null => {
     const el = box.current;

@@ -1,10 +1,25 @@
 import { HomeViewTexts } from '../texts';
 
-/** Over the feed kept from the last start: still loading the fresh one, or offline. */
-export function KeptNotice({ offline }: { offline: boolean }) {
+const TEXTS = {
+  loading: HomeViewTexts.keptLoading,
+  offline: HomeViewTexts.keptOffline,
+  failed: HomeViewTexts.keptFailed,
+} as const;
+
+/**
+ * Over the feed kept from the last start: still loading the fresh one, offline (no answer at all), or
+ * the forum answered with a failure (a server error is not a lost network).
+ */
+export function KeptNotice({ state }: { state: keyof typeof TEXTS }) {
   return (
-    <div className="home-kept" role="status" data-testid="home-kept" data-offline={offline}>
-      {offline ? HomeViewTexts.keptOffline : HomeViewTexts.keptLoading}
+    <div
+      className="home-kept"
+      role="status"
+      data-testid="home-kept"
+      data-offline={state === 'offline'}
+      data-state={state}
+    >
+      {TEXTS[state]}
     </div>
   );
 }

@@ -67,7 +67,12 @@ export const TopBar = observer(function TopBar({ logic }: { logic: ThreadPageV2L
           data-testid="topbar-author"
         >
           <AuthorAvatar logic={logic} size={35} />
-          <button type="button" className="thread-topbar-name" onClick={() => openAuthor(logic)}>
+          <button
+            type="button"
+            className={`thread-topbar-name${logic.isVip ? ' is-vip' : ''}`}
+            data-testid="topbar-author-name"
+            onClick={() => openAuthor(logic)}
+          >
             {logic.authorName}
           </button>
           <span className="thread-gap" />
