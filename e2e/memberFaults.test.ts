@@ -10,6 +10,7 @@ import {
   takeToasts,
   threadKept,
   toastSeen,
+  toastsGone,
 } from './memberKit';
 import { quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
@@ -54,6 +55,7 @@ describe('failures speak Chinese a reader understands', () => {
     await openThread(page, '1');
     await top(page, '[data-testid="favorite-button"]').click();
     seen.push(...(await toastSeen(page, NO_REPLY)));
+    await toastsGone(page);
     await top(page, '[data-testid="comment-field"]').click();
     const sheet = page.locator('[data-testid="quick-comment-sheet"]');
     await sheet.locator('[data-testid="quick-comment-input"]').fill('断网时写的评论');
