@@ -6,6 +6,7 @@ import { PagedList, type RefreshListController } from '@/widgets/refresh_list';
 
 export const FeaturedTexts = {
   firstPageFailed: '加载失败，请检查网络后刷新',
+  retry: '加载失败，点击重试',
 } as const;
 
 /** The featured tab: featured pages appended in order, page 1 again each time the tab is shown. */

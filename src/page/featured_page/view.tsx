@@ -6,7 +6,9 @@ import { useEveryBuild } from '@/function/routes/useEveryBuild';
 import { OrvaneLoadingBorderCircleProgressWidget } from '@/widgets/OrvaneLoadingWidgets/OrvaneLoadingWidgets';
 import { RefreshList } from '@/widgets/refresh_list';
 import { ThreadSingleCell, threadSingleCellProps } from '@/widgets/ThreadSingleCell/ThreadSingleCell';
-import { FeaturedPageLogic } from './logic';
+import { Glyph } from '@/widgets/network_image/Glyph';
+import { refreshOutline } from 'ionicons/icons';
+import { FeaturedPageLogic, FeaturedTexts } from './logic';
 import './featured.css';
 
 const warn = (e: unknown): void => console.warn('featured:', e);
@@ -34,6 +36,21 @@ export const FeaturedPageComponent = observer(function FeaturedPageComponent({
       </IonContent>
     );
   }
+  // Page 1 came back without a row it could show: a face that says so and asks again, not a blank tab.
+  if (logic.featuredList.length === 0 && logic.featured.state === 'failed')
+    return (
+      <IonContent className="featured-tab" data-testid="featured-tab">
+        <button
+          type="button"
+          className="featured-failed"
+          data-testid="featured-tab-failed"
+          onClick={() => void logic.init().catch(warn)}
+        >
+          <Glyph icon={refreshOutline} size={36} color="var(--orvane-accent)" />
+          <span>{FeaturedTexts.retry}</span>
+        </button>
+      </IonContent>
+    );
   return (
     <RefreshList
       className="featured-tab"

@@ -49,7 +49,7 @@ export const MyFavoritePagePage = observer(function MyFavoritePagePage() {
     body = (
       <IonContent className="fav-page">
         <div className="fav-loading" data-testid="fav-loading">
-          <IonSpinner name="circular" />
+          <IonSpinner aria-label="加载中" name="circular" />
           <span>{T.loading}</span>
         </div>
       </IonContent>

@@ -56,7 +56,8 @@ function ForumCell({ forum }: { forum: TopicModel }) {
 }
 
 const ForumPart = observer(function ForumPart({ logic }: { logic: NavThreadPageLogic }) {
-  if (logic.forumLoading) return <IonSpinner name="circular" className="nav-thread-spinner" />;
+  if (logic.forumLoading)
+    return <IonSpinner aria-label="加载中" name="circular" className="nav-thread-spinner" />;
   if (logic.forumList.length === 0)
     return <RetryBox testId="forum-retry" onRetry={() => void logic.refreshForum().catch(warn)} />;
   return (
@@ -69,7 +70,8 @@ const ForumPart = observer(function ForumPart({ logic }: { logic: NavThreadPageL
 });
 
 const AllHotTopic = observer(function AllHotTopic({ logic }: { logic: NavThreadPageLogic }) {
-  if (logic.hotLoading) return <IonSpinner name="circular" className="nav-thread-spinner" />;
+  if (logic.hotLoading)
+    return <IonSpinner aria-label="加载中" name="circular" className="nav-thread-spinner" />;
   if (logic.hotTopicList.length === 0)
     return <RetryBox testId="hot-retry" onRetry={() => void logic.refreshHotTopic().catch(warn)} />;
   return (

@@ -26,7 +26,11 @@ export const NavBar = observer(function NavBar({
             data-testid={`nav-tab-${i}`}
             onClick={() => onSelect(i)}
           >
-            <IonIcon className="nav-icon" icon={selected ? item.selectedIcon : item.icon} />
+            <IonIcon
+              aria-hidden="true"
+              className="nav-icon"
+              icon={selected ? item.selectedIcon : item.icon}
+            />
             {item.showBadge && (
               <span
                 className="nav-badge"

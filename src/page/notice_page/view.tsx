@@ -39,7 +39,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: NoticePageLogic }) {
             </span>
           ) : (
             <IonButton aria-label="登录" data-testid="notice-login-icon" onClick={openLoginGuide}>
-              <IonIcon slot="icon-only" icon={personCircleOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={personCircleOutline} />
             </IonButton>
           )}
         </IonButtons>

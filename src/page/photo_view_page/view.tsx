@@ -45,7 +45,7 @@ const PhotoViewPagePage = observer(function PhotoViewPagePage() {
     if (logic.photoLoading) {
       face = (
         <span data-testid="photo-loading">
-          <IonSpinner name="circular" className="photo-spinner" />
+          <IonSpinner aria-label="加载中" name="circular" className="photo-spinner" />
         </span>
       );
     } else if (failed) {

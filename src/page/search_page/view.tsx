@@ -97,7 +97,7 @@ const SearchPagePage = observer(function SearchPagePage() {
           </form>
           <IonButtons slot="end">
             <IonButton aria-label="搜索" data-testid="search-submit" onClick={submit}>
-              <IonIcon slot="icon-only" icon={search} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

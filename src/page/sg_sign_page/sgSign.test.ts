@@ -40,9 +40,9 @@ describe('the local check-in record', () => {
 
 describe("a row of today's list", () => {
   it.each([
-    ['1', '#FF9800'],
-    ['2', '#4CAF50'],
-    ['3', '#2196F3'],
+    ['1', '#B35C00'],
+    ['2', '#2E7D32'],
+    ['3', '#1565C0'],
     ['4', null],
     ['11', null],
   ])('rank %s', (id, colour) => expect(rankBadge(id)).toBe(colour));

@@ -46,7 +46,8 @@ const SignCard = observer(function SignCard({ logic }: { logic: SgSignPageLogic 
   let label;
   if (!logic.isLogin) label = T.loginButton;
   else if (signed) label = T.signedButton;
-  else if (logic.isSigning) label = <IonSpinner name="circular" className="sign-spinner" />;
+  else if (logic.isSigning)
+    label = <IonSpinner aria-label="加载中" name="circular" className="sign-spinner" />;
   else label = T.signButton;
   return (
     <section className="sign-card" data-testid="sign-card">
@@ -73,7 +74,7 @@ const TodayList = observer(function TodayList({ logic }: { logic: SgSignPageLogi
   if (logic.isLoading)
     return (
       <div className="sign-panel" data-testid="sign-list-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label="加载中" name="circular" />
       </div>
     );
   if (logic.noSignList)

@@ -127,7 +127,7 @@ const SingleForumThreadPagePage = observer(function SingleForumThreadPagePage() 
           </IonButtons>
           <IonTitle data-testid="forum-title">
             {logic.isLoading ? (
-              <IonSpinner name="circular" className="forum-title-spinner" />
+              <IonSpinner aria-label="加载中" name="circular" className="forum-title-spinner" />
             ) : (
               logic.forumName
             )}

@@ -61,6 +61,30 @@ function Row({
   );
 }
 
+/** A row that is one switch as a whole: its icon and label toggle it as the switch does. */
+function ToggleRow({
+  icon,
+  label,
+  testId,
+  checked,
+  onChange,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <Toggle className="sitting-toggle-row" testId={`${testId}-toggle`} checked={checked} onChange={onChange}>
+      <span className="sitting-toggle-label">
+        <Glyph icon={icon} size={22} className="sitting-row-icon" />
+        <span className="sitting-row-label">{label}</span>
+      </span>
+    </Toggle>
+  );
+}
+
 const Account = observer(function Account({
   logic,
   onLogout,
@@ -91,34 +115,22 @@ const Other = observer(function Other({ logic }: { logic: SittingPageLogic }) {
     <section>
       <h3 className="sitting-label">{T.other}</h3>
       <div className="sitting-group">
-        <Row
+        <ToggleRow
           icon={contrastOutline}
           label={T.followSystem}
-          testId="sitting-follow-system"
-          trailing={
-            <Toggle
-              ariaLabel={T.followSystem}
-              testId="sitting-follow-toggle"
-              checked={logic.followSystem}
-              onChange={(on) => logic.setFollowSystem(on)}
-            />
-          }
+          testId="sitting-follow"
+          checked={logic.followSystem}
+          onChange={(on) => logic.setFollowSystem(on)}
         />
         {!logic.followSystem && (
           <>
             <div className="sitting-divider" />
-            <Row
+            <ToggleRow
               icon={moonOutline}
               label={T.darkMode}
-              testId="sitting-dark-mode"
-              trailing={
-                <Toggle
-                  ariaLabel={T.darkMode}
-                  testId="sitting-dark-toggle"
-                  checked={logic.darkOn}
-                  onChange={(on) => logic.setDarkOn(on)}
-                />
-              }
+              testId="sitting-dark"
+              checked={logic.darkOn}
+              onChange={(on) => logic.setDarkOn(on)}
             />
           </>
         )}

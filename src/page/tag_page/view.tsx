@@ -46,7 +46,7 @@ const FollowButton = observer(function FollowButton({
       onClick={() => void logic.followAction().catch(warn)}
     >
       {following ? TagTexts.following : TagTexts.follow}
-      {logic.followBusy && <IonSpinner name="circular" className="tag-follow-spinner" />}
+      {logic.followBusy && <IonSpinner aria-label="加载中" name="circular" className="tag-follow-spinner" />}
     </button>
   );
 });
@@ -92,7 +92,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: TagPageLogic }) {
         </IonButtons>
         <div className="tag-bar-compact" style={{ opacity, visibility: opacity > 0 ? 'visible' : 'hidden' }}>
           {logic.isLoading ? (
-            <IonSpinner name="circular" className="tag-bar-spinner" />
+            <IonSpinner aria-label="加载中" name="circular" className="tag-bar-spinner" />
           ) : (
             <>
               <TopicCover cover={logic.topicIcon} size={28} failFace="icon" />

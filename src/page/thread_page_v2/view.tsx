@@ -370,7 +370,7 @@ const LoadingFace = observer(function LoadingFace({ logic }: { logic: ThreadPage
     return (
       <div className="thread-face" data-testid="thread-loading">
         {/* Hidden, a screen built ahead must not animate on every frame. */}
-        {asked && spinning && <IonSpinner name="circular" />}
+        {asked && spinning && <IonSpinner aria-label="加载中" name="circular" />}
       </div>
     );
   const undecodable = logic.loadFailure === 'undecodable';

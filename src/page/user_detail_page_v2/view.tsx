@@ -190,7 +190,7 @@ const TopBar = observer(function TopBar({ logic }: { logic: Logic }) {
       <PlainBackArrow className="ud-icon" />
       <div className="ud-title">
         {logic.isLoading && logic.loadError === null ? (
-          <IonSpinner name="circular" className="ud-title-spinner" />
+          <IonSpinner aria-label="加载中" name="circular" className="ud-title-spinner" />
         ) : past ? (
           <>
             <span className="ud-title-avatar">

@@ -70,7 +70,14 @@ const AgreementRow = observer(function AgreementRow({ logic }: { logic: V2_login
         testId="login-agree"
         onChange={(checked) => logic.setAgreed(checked)}
       />
-      <p>
+      {/* The sentence is the box's label: a tap on it toggles the box, except on its two links. */}
+      <p
+        className="login-agree-text"
+        data-testid="login-agree-text"
+        onClick={(e) => {
+          if (!(e.target as Element).closest('.login-link')) logic.setAgreed(!logic.agreed);
+        }}
+      >
         {LoginFormTexts.agreePrefix}
         <button type="button" className="login-link" onClick={() => appNavigator.push(helpPage('index-0'))}>
           {LoginFormTexts.terms}

@@ -88,7 +88,7 @@ const WebViewPagePage = observer(function WebViewPagePage() {
           <IonTitle data-testid="webview-title">{logic.pageTitle}</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="更多" data-testid="webview-menu" onClick={() => setMenuOpen((o) => !o)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

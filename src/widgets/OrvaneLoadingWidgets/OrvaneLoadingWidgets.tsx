@@ -54,7 +54,7 @@ export const OrvaneLoadingBorderCircleProgressWidget = memo(
   function OrvaneLoadingBorderCircleProgressWidget() {
     return (
       <div className="orvane-circle-progress-box" data-testid="circle-progress-box">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label="加载中" name="circular" />
       </div>
     );
   },
@@ -71,7 +71,11 @@ export const ListLoadingSingleContainer = memo(function ListLoadingSingleContain
 }) {
   return (
     <div className="orvane-list-loading" data-testid="list-loading">
-      {icon ? <Glyph icon={icon} size={28} color="var(--orvane-accent)" /> : <IonSpinner name="circular" />}
+      {icon ? (
+        <Glyph icon={icon} size={28} color="var(--orvane-accent)" />
+      ) : (
+        <IonSpinner aria-label="加载中" name="circular" />
+      )}
       <span>{text}</span>
     </div>
   );

@@ -7,7 +7,7 @@ import { appNavigator } from '@/function/routes/appNavigator';
 export function BackArrow({ color }: { color?: string }) {
   return (
     <IonButton aria-label="返回" data-testid="back-arrow" onClick={() => appNavigator.back()}>
-      <IonIcon slot="icon-only" icon={arrowBack} style={color ? { color } : undefined} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={color ? { color } : undefined} />
     </IonButton>
   );
 }

@@ -50,7 +50,7 @@ export function useCommentSheet(o: CommentSheetOptions): ReactNode {
               o.onExpand();
             }}
           >
-            <IonIcon slot="icon-only" icon={expandOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={expandOutline} />
           </IonButton>
         </div>
         <textarea

@@ -34,11 +34,11 @@ export function ExternalLinkSheetBody({ link }: { link: string }) {
       </p>
       <div className="orvane-link-sheet-actions">
         <IonButton fill="clear" onClick={() => void copyText(link)}>
-          <IonIcon slot="start" icon={copyOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={copyOutline} />
           复制链接
         </IonButton>
         <IonButton fill="clear" onClick={() => void launchUrl(externalLinkExit(link))}>
-          <IonIcon slot="start" icon={openOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={openOutline} />
           在浏览器打开
         </IonButton>
       </div>

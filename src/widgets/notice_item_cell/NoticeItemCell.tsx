@@ -105,17 +105,17 @@ export const NoticeItemCellComponent = observer(function NoticeItemCellComponent
       <RowOptions className="notice-actions">
         {readState === '0' ? (
           <RowOption className="notice-action-read" onClick={() => void onRead()}>
-            <IonIcon slot="start" icon={checkmark} />
+            <IonIcon aria-hidden="true" slot="start" icon={checkmark} />
             {NoticeCellTexts.markRead}
           </RowOption>
         ) : (
           <RowOption className="notice-action-read" onClick={() => void onRead()}>
-            <IonIcon slot="start" icon={mailUnread} />
+            <IonIcon aria-hidden="true" slot="start" icon={mailUnread} />
             {NoticeCellTexts.markUnread}
           </RowOption>
         )}
         <RowOption className="notice-action-delete" onClick={() => void onDelete()}>
-          <IonIcon slot="start" icon={trash} />
+          <IonIcon aria-hidden="true" slot="start" icon={trash} />
           {NoticeCellTexts.delete}
         </RowOption>
       </RowOptions>

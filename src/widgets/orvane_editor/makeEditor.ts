@@ -40,5 +40,7 @@ export function makeEditor(host: HTMLElement): Quill {
   quill.root.setAttribute('data-testid', 'editor');
   quill.root.setAttribute('role', 'textbox');
   quill.root.setAttribute('aria-multiline', 'true');
+  // The editor shows no placeholder, so a screen reader needs its name from here.
+  quill.root.setAttribute('aria-label', '正文');
   return quill;
 }

@@ -243,16 +243,22 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
   let icon: ReactNode;
   if (state === 'running') {
     headerText = justStarted ? texts.started : texts.running;
-    icon = <IonSpinner name="circular" className="rl-spinner" />;
+    icon = <IonSpinner aria-label="加载中" name="circular" className="rl-spinner" />;
   } else if (state === 'success') {
     headerText = texts.success;
-    icon = <IonIcon icon={checkmark} />;
+    icon = <IonIcon aria-hidden="true" icon={checkmark} />;
   } else if (state === 'failure') {
     headerText = texts.failure;
-    icon = <IonIcon icon={close} />;
+    icon = <IonIcon aria-hidden="true" icon={close} />;
   } else {
     headerText = pullReady ? texts.ready : texts.pulling;
-    icon = <IonIcon icon={arrowDown} className={pullReady ? 'rl-arrow rl-arrow-up' : 'rl-arrow'} />;
+    icon = (
+      <IonIcon
+        aria-hidden="true"
+        icon={arrowDown}
+        className={pullReady ? 'rl-arrow rl-arrow-up' : 'rl-arrow'}
+      />
+    );
   }
 
   // A copy read here, so the observer follows the rows themselves, not only the array.
@@ -304,7 +310,7 @@ function RefreshListImpl<T>(props: RefreshListProps<T>) {
       )}
       {tapped && state === 'running' && (
         <div className="rl-tap-refresh" role="status" data-testid="tap-refresh">
-          <IonSpinner name="circular" className="rl-spinner" />
+          <IonSpinner aria-label="加载中" name="circular" className="rl-spinner" />
           <span className="rl-header-text">{texts.running}</span>
         </div>
       )}
@@ -347,7 +353,7 @@ function MoreFooter({ state, texts, retry }: { state: LoadState; texts: RefreshT
   if (state === 'loading')
     return (
       <>
-        <IonSpinner name="circular" className="rl-more-spinner" />
+        <IonSpinner aria-label="加载中" name="circular" className="rl-more-spinner" />
         {texts.loadingMore && <span className="rl-more-text">{texts.loadingMore}</span>}
       </>
     );

@@ -1,5 +1,5 @@
 import { defineCustomElement } from '@ionic/core/components/ion-toggle.js';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { useCheckedControl } from '@/widgets/checked_control/useCheckedControl';
 
 // Ionic's switch defined from the screen's own chunk: through the React wrapper it would load with the
@@ -11,13 +11,26 @@ export interface ToggleProps {
   onChange: (checked: boolean) => void;
   ariaLabel?: string;
   testId?: string;
+  /** Drawn before the switch and part of it: a tap on the label toggles too. */
+  children?: ReactNode;
+  className?: string;
 }
 
-export function Toggle({ checked, onChange, ariaLabel, testId }: ToggleProps) {
+export function Toggle({ checked, onChange, ariaLabel, testId, children, className }: ToggleProps) {
   if (!defined) {
     defined = true;
     defineCustomElement();
   }
   const ref = useCheckedControl<HTMLIonToggleElement>(checked, onChange);
-  return createElement('ion-toggle', { ref, 'aria-label': ariaLabel, 'data-testid': testId });
+  return createElement(
+    'ion-toggle',
+    {
+      ref,
+      class: className,
+      justify: children === undefined ? undefined : 'space-between',
+      'aria-label': ariaLabel,
+      'data-testid': testId,
+    },
+    children,
+  );
 }

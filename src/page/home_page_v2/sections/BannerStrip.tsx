@@ -11,7 +11,7 @@ export const BannerStrip = observer(function BannerStrip({ logic }: { logic: Hom
   if (logic.bannerLoading) {
     return (
       <div className="home-box home-banner-box" data-testid="banner-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label="加载中" name="circular" />
       </div>
     );
   }

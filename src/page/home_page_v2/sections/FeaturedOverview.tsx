@@ -21,7 +21,7 @@ export const FeaturedOverview = observer(function FeaturedOverview({
   if (logic.featuredLoading) {
     body = (
       <div className="home-box home-featured-box" data-testid="featured-loading">
-        <IonSpinner name="circular" />
+        <IonSpinner aria-label="加载中" name="circular" />
       </div>
     );
   } else if (logic.featuredList.length > 0) {
