@@ -70,13 +70,13 @@ describe('failures speak Chinese a reader understands', () => {
 
   it('an unreachable forum behind the relay is no reply: a thread read before opens from the phone', async () => {
     const { page } = await notingPhone(stack);
-    await openThread(page, '1');
+    await openThread(page, '2');
     const subject = await top(page, '[data-testid="thread-subject"]').textContent();
-    await threadKept(page, '1');
+    await threadKept(page, '2');
     await page.goBack();
-    await stack.fault({ path: '/thread-1-1.htm', drop: true });
+    await stack.fault({ path: '/thread-2-1.htm', drop: true });
     await stack.fault({ path: '/forum-1.htm', drop: true });
-    await openThread(page, '1');
+    await openThread(page, '2');
     assert.equal(await top(page, '[data-testid="thread-subject"]').textContent(), subject);
     await openRoute(page, stack.appOrigin, '/singleForumPage?fid=1');
     const seen = await toastSeen(page, NO_REPLY);

@@ -69,6 +69,13 @@ export async function toastSeen(page: Page, text: string | RegExp, timeout = 10_
   throw new Error(`no toast "${String(text)}"; seen: ${JSON.stringify(seen)}`);
 }
 
+/** Waits until no toast is on screen: the same text is not queued again while it still shows. */
+export async function toastsGone(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0, undefined, {
+    timeout: 10_000,
+  });
+}
+
 /** What a toast must never show: addresses, exception names, decoder paths, raw JSON. */
 export const INTERNALS = /https?:|Error|message:|[{}]|127\.0\.0\.1|localhost|\/__relay|\.htm|undefined|null/;
 

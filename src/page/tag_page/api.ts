@@ -1,5 +1,6 @@
 import { arrayItems, decodeList, objectFields, optInt, optStr, ThreadCellModel } from '@/function/models';
-import { ForumReplyError, readReply, ReplyTexts, type ForumReply } from '@/function/util_tools/reply';
+import { ForumReplyError, readReply, type ForumReply } from '@/function/util_tools/reply';
+import { FailureTexts } from '@/function/util_tools/failureText';
 import { showToast } from '@/function/util_tools/ToastUtil';
 
 export const TagTexts = {
@@ -63,7 +64,7 @@ function odd2xx(e: unknown): number | null {
 /** A topic's pages and its follow switch. */
 export class ContentApi {
   /**
-   * One page of topic `tagid`. A 2xx other than 200 shows "网络错误 ：" with the status and gives
+   * One page of topic `tagid`. A 2xx other than 200 shows the server error with its status and gives
    * null. Transport, status and decoding failures reject.
    */
   static async fetchPage(tagid: string, page: number, signal?: AbortSignal): Promise<TopicPage | null> {
@@ -76,7 +77,7 @@ export class ContentApi {
     } catch (e) {
       const status = odd2xx(e);
       if (status === null) throw e;
-      if (!signal?.aborted) showToast(ReplyTexts.networkErrorSpaced(status));
+      if (!signal?.aborted) showToast(FailureTexts.status(status));
       return null;
     }
   }
@@ -102,7 +103,7 @@ export class ContentApi {
       const status = odd2xx(e);
       if (status === null) throw e;
       // An odd 2xx leaves the topic shown as followed.
-      showToast(ReplyTexts.networkErrorSpaced(status));
+      showToast(FailureTexts.status(status));
       return '1';
     }
   }

@@ -77,7 +77,7 @@ describe('a topic page by page', () => {
       paths: ['/tag-7-1.htm', '/tag-7-2.htm', '/tag-7-2.htm'],
       ids: ['1', '2'],
       page: 2,
-      toasts: ['网络错误 ：204'],
+      toasts: ['服务器出错（204）'],
     },
     {
       name: 'an odd 2xx first page is toasted and lists nothing',
@@ -86,7 +86,7 @@ describe('a topic page by page', () => {
       paths: ['/tag-7-1.htm'],
       ids: [],
       page: 1,
-      toasts: ['网络错误 ：203'],
+      toasts: ['服务器出错（203）'],
     },
     {
       name: 'a first page that fails shows the failure face instead of loading for good',
@@ -198,7 +198,7 @@ describe('following a topic', () => {
       before: 0,
       reply: status(204),
       after: 1,
-      toasts: ['网络错误 ：204'],
+      toasts: ['服务器出错（204）'],
     },
     {
       name: 'the forum refuses: put back, its text shown',
