@@ -44,18 +44,6 @@ export async function openRoute(page: Page, appOrigin: string, route: string): P
   await waitForRoute(page, route.split('?')[0]);
 }
 
-/**
- * Waits until no toast is on screen: a text already showing is not queued again, so a step that looks
- * for the same text as the one before waits for that one to go first.
- */
-export async function toastsGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => [...document.querySelectorAll('ion-toast')].every((t) => t.classList.contains('overlay-hidden')),
-    undefined,
-    { timeout: 15_000 },
-  );
-}
-
 /** Waits for a toast of exactly `text` (or matching it) to have been shown (needs `notingPhone`). */
 export async function toastSeen(page: Page, text: string | RegExp, timeout = 10_000): Promise<string[]> {
   const seen: string[] = [];
