@@ -19,17 +19,7 @@ export function onAppHidden(listener: () => void): () => void {
     });
   }
   if (isNative()) {
-    let remove: (() => void) | null = null;
-    let cancelled = false;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('pause', listener);
-      if (cancelled) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    stops.push(() => {
-      cancelled = true;
-      remove?.();
-    });
+    stops.push(onAppEvent('pause', listener));
   }
   return () => stops.forEach((s) => s());
 }
@@ -46,19 +36,27 @@ export function onAppShown(listener: () => void): () => void {
     stops.push(() => document.removeEventListener('visibilitychange', onVisibility));
   }
   if (isNative()) {
-    let remove: (() => void) | null = null;
-    let cancelled = false;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('resume', listener);
-      if (cancelled) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    stops.push(() => {
-      cancelled = true;
-      remove?.();
-    });
+    stops.push(onAppEvent('resume', listener));
   }
   return () => stops.forEach((s) => s());
+}
+
+/** A listener of the App plugin's `event`, added once the plugin is in; the stop works at any time. */
+function onAppEvent(event: 'pause' | 'resume', listener: () => void): () => void {
+  let remove: (() => void) | null = null;
+  let cancelled = false;
+  void import('@capacitor/app').then(async ({ App }) => {
+    // One call per event: the plugin's overloads take each name on its own.
+    const handle = await (event === 'pause'
+      ? App.addListener('pause', listener)
+      : App.addListener('resume', listener));
+    if (cancelled) void handle.remove();
+    else remove = () => void handle.remove();
+  });
+  return () => {
+    cancelled = true;
+    remove?.();
+  };
 }
 
 /** Runs `task` when the event loop is idle (between frames), and within `timeoutMs` at the latest. */
@@ -71,7 +69,7 @@ export function whenIdle(task: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(id);
 }
 
-/** Once the page has loaded and the first screen has had its frames: the SDK waits for that. */
+/** Once the page has loaded and the first screen has had its frames: for work start-up must not pay for. */
 export function afterFirstScreen(run: () => void): void {
   const idle = (): void => void whenIdle(run, 3000);
   if (document.readyState === 'complete') idle();
