@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { quietLaunch, waitForRoute } from './screens';
+import { openHome, quietLaunch, top, waitForRoute } from './screens';
 import { stackForFile } from './suite';
 
 const stack = stackForFile(quietLaunch);
@@ -52,6 +52,23 @@ describe('toasts', () => {
     const tapped = await page.evaluate(() => (window as unknown as { __tapped: string[] }).__tapped);
     assert.deepEqual(tapped, ['beneath'], 'where the tap went');
     assert.ok(await wrapper.isVisible(), 'the toast was still up when tapped');
+  });
+
+  it('a toast on the tab frame rises above the tab bar instead of covering its tabs', async () => {
+    // Page 1 of the featured tab comes back empty, and the tab says so with a toast.
+    await stack.fault({ path: '/index-1-1.htm', status: 204, body: '' });
+    const { page } = await stack.newPhone();
+    await countToasts(page);
+    await openHome(page, stack.appOrigin);
+    await top(page, '[data-testid="home-tab-1"]').click();
+    await page.waitForFunction(() => (window as unknown as { __toastsUp: number }).__toastsUp > 0);
+    const toast = await page.locator('ion-toast:not(.overlay-hidden) .toast-wrapper').boundingBox();
+    const bar = await top(page, '.nav-bar').boundingBox();
+    assert.ok(toast && bar, 'the toast and the tab bar are on screen');
+    assert.ok(
+      toast.y + toast.height <= bar.y + 1,
+      `the toast ends at ${toast.y + toast.height}, the bar starts at ${bar.y}`,
+    );
   });
 
   it('six quick taps on a control that toasts show its text once', async () => {

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useRef } from 'react';
+import { useToastAnchor } from '@/widgets/overlays/toastAnchor';
 import type { NavigationBarItem } from './logic';
 
 /** The bottom bar: one icon per tab, the current one filled and marked. */
@@ -12,8 +14,11 @@ export const NavBar = observer(function NavBar({
   current: number;
   onSelect: (index: number) => void;
 }) {
+  const bar = useRef<HTMLElement>(null);
+  // Toasts on the tab frame rise above the bar instead of hiding its tabs while they show.
+  useToastAnchor(bar);
   return (
-    <nav className="nav-bar" aria-label="主导航">
+    <nav className="nav-bar" aria-label="主导航" ref={bar}>
       {items.map((item, i) => {
         const selected = i === current;
         return (
