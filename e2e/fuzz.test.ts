@@ -10,6 +10,8 @@ import {
   faceOf,
   type Face,
   forgetAtStart,
+  forgetInDbAtStart,
+  withoutDbEntry,
   pool,
   START_REPLIES,
   storeDamage,
@@ -86,6 +88,10 @@ async function runTarget(
       const forgets = target.forgets ?? (target.request.path === '/app.htm' ? UPDATER_KEY : undefined);
       const forget = forgets ? await page.addInitScript(forgetAtStart(forgets)) : null;
       if (forgets) delete before[forgets];
+      // A thread read before opens where it was left: a case that needs it fresh forgets the place.
+      const forgetEntry = target.forgetsInDb;
+      const forgotEntry = forgetEntry ? await page.addInitScript(forgetInDbAtStart(forgetEntry)) : null;
+      if (forgetEntry) withoutDbEntry(before, forgetEntry);
       if (!target.faultAfterReady) await setFault(target, c);
       const waitMs = SLOW_MS + 6000;
       // Listening from the start: a screen may send the request before the tap that would.
@@ -111,6 +117,7 @@ async function runTarget(
         sent = ended(watch);
       } else await open(0);
       await forget?.dispose();
+      await forgotEntry?.dispose();
       await takeToasts(page);
       await target.act?.(page);
       if (c.delayMs) {

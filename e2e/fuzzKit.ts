@@ -141,6 +141,27 @@ export const forgetAtStart = (key: string): string => `(() => {
   }
 })()`;
 
+/** Like `forgetAtStart`, for one entry of the app's `db` store. */
+export const forgetInDbAtStart = (entry: string): string => `(() => {
+  try {
+    const db = JSON.parse(localStorage.getItem('orvane-docs:kv/db.json') ?? 'null');
+    if (db && typeof db === 'object') {
+      delete db[${JSON.stringify(entry)}];
+      localStorage.setItem('orvane-docs:kv/db.json', JSON.stringify(db));
+    }
+  } catch {
+    // A page without the app's storage, or a store the case damaged: nothing to forget.
+  }
+})()`;
+
+/** A snapshot's `db` store without `entry`, as a start that forgot it leaves it. */
+export function withoutDbEntry(snapshot: Snapshot, entry: string): void {
+  const db = snapshot[DB_KEY] === undefined ? null : parsed(snapshot[DB_KEY]);
+  if (!db) return;
+  delete db[entry];
+  snapshot[DB_KEY] = JSON.stringify(db);
+}
+
 export const JAR_KEY = 'orvane-docs:cookies/jar.json';
 export const DB_KEY = 'orvane-docs:kv/db.json';
 export const UPDATER_KEY = 'orvane-docs:kv/updater.json';
@@ -173,8 +194,9 @@ function draftText(stored: unknown): string | null {
 }
 
 /**
- * What was stored before and is lost or damaged now. The reading history may gain a visit and the
- * update check may note its time; everything else must read exactly as before.
+ * What was stored before and is lost or damaged now. The reading history may gain a visit, a thread's
+ * reading place may move as it is read, and the update check may note its time; everything else must
+ * read exactly as before.
  */
 export async function storeDamage(before: Snapshot, after: Snapshot): Promise<string[]> {
   const damage: string[] = [];
@@ -205,6 +227,17 @@ export async function storeDamage(before: Snapshot, after: Snapshot): Promise<st
           const lost = tids(v).filter((tid) => !tids(fresh[k]).includes(tid));
           if (lost.length > 0 || tids(fresh[k]).includes('(unreadable)'))
             damage.push(`reading history lost ${lost.join(', ')}: ${String(fresh[k])}`);
+        } else if (k === 'readingPlaces') {
+          const tids = (t: unknown): string[] => {
+            try {
+              return (JSON.parse(String(t)) as [string, unknown][]).map(([tid]) => tid);
+            } catch {
+              return ['(unreadable)'];
+            }
+          };
+          const lost = tids(v).filter((tid) => !tids(fresh[k]).includes(tid));
+          if (lost.length > 0 || tids(fresh[k]).includes('(unreadable)'))
+            damage.push(`reading places lost ${lost.join(', ')}: ${String(fresh[k])}`);
         } else if (k.startsWith('draft:')) {
           // A draft is saved again as the screen holding it is typed in: it may grow, never lose text.
           const [was, now] = [draftText(v), draftText(fresh[k])];

@@ -70,6 +70,8 @@ export interface Target {
    * check-in): forgotten at each case's start, so that each case sends.
    */
   forgets?: string;
+  /** An entry of the `db` store each start forgets, so the screen starts as on a first visit. */
+  forgetsInDb?: string;
   /** The forum's answer to an action, which the cases break; a generic count reply otherwise. */
   answer?: unknown;
   /**
@@ -205,6 +207,8 @@ export const readTargets: Target[] = [
     ready: showComments,
     act: scrollDown,
     faultAfterReady: true,
+    // Opened again, the thread would start at the place read before, its next page already asked for.
+    forgetsInDb: 'readingPlaces',
   },
   {
     screen: 'forums tab, forums',
