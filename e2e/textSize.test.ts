@@ -86,7 +86,7 @@ async function textFaults(page: Page): Promise<Fault[]> {
       return r;
     };
     const faults: { kind: 'clipped' | 'overlap'; text: string; other?: string }[] = [];
-    // A wrapped inline element is one box per line: its bounding box would cover text it does not.
+    // A wrapped line of text is one box per line: a bounding box would cover text it does not.
     const texts: { el: Element; boxes: DOMRect[]; text: string }[] = [];
     for (const el of root.querySelectorAll('*')) {
       const text = own(el);
@@ -94,7 +94,25 @@ async function textFaults(page: Page): Promise<Fault[]> {
       limit = bar?.contains(el) ? innerHeight : floor;
       const r = shown(el);
       if (!r) continue;
-      const boxes = [...el.getClientRects()]
+      // The glyphs' own line boxes: a hit area grown by padding around a name is no text over another.
+      // Lines an element clips away (a clamp, hidden overflow) are not on screen: cut to its box.
+      const own0 = getComputedStyle(el);
+      const cuts = own0.overflow !== 'visible' || own0.webkitLineClamp !== 'none';
+      const edge = el.getBoundingClientRect();
+      const cut = (b: DOMRect): DOMRect => {
+        if (!cuts) return b;
+        const x = Math.max(b.left, edge.left);
+        const y = Math.max(b.top, edge.top);
+        return new DOMRect(x, y, Math.min(b.right, edge.right) - x, Math.min(b.bottom, edge.bottom) - y);
+      };
+      const boxes = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '')
+        .flatMap((n) => {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          return [...range.getClientRects()].map(cut);
+        })
+        .filter((b) => b.width > 0 && b.height > 0)
         .filter(inView)
         .map((b) => new DOMRect(b.x, b.y, b.width, Math.min(b.bottom, limit) - b.y));
       texts.push({ el, boxes, text });
